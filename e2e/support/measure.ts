@@ -1,0 +1,46 @@
+import type { Locator } from '@playwright/test';
+
+/** The painted background of an ion-content (its shadow background layer). */
+export function contentBackground(content: Locator): Promise<string> {
+  return content.evaluate((el) => {
+    const layer = el.shadowRoot?.querySelector('#background-content') ?? el;
+    return getComputedStyle(layer).backgroundColor;
+  });
+}
+
+/** Uniform scale of an element's computed transform (1 when untransformed). */
+export function scaleOf(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const t = getComputedStyle(el).transform;
+    if (t === 'none') return 1;
+    return new DOMMatrixReadOnly(t).a;
+  });
+}
+
+/**
+ * Installs Playwright's clock and records, on the page's (fake) clock, when an element
+ * matching `selector` first appears, as `window.__appearedAt[selector]`.
+ */
+export async function watchAppearance(page: import('@playwright/test').Page, selectors: string[]): Promise<void> {
+  await page.addInitScript((watched: string[]) => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __appearedAt: Record<string, number> }).__appearedAt = seen;
+    const check = () => {
+      for (const s of watched) if (!(s in seen) && document.querySelector(s)) seen[s] = Date.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    // Route changes too, keyed by path ("route:/home").
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (data: unknown, unused: string, url?: string | URL | null) => {
+        original(data, unused, url);
+        const key = `route:${location.pathname}`;
+        if (!(key in seen)) seen[key] = Date.now();
+      };
+    }
+  }, selectors);
+}
+
+export function appearedAt(page: import('@playwright/test').Page, selector: string): Promise<number | undefined> {
+  return page.evaluate((s) => (window as unknown as { __appearedAt: Record<string, number> }).__appearedAt[s], selector);
+}

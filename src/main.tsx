@@ -1,0 +1,74 @@
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Route } from 'react-router-dom';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@fontsource/cairo/latin-400.css';
+import '@fontsource/cairo/latin-500.css';
+import '@fontsource/cairo/latin-700.css';
+import '@fontsource/cairo/latin-900.css';
+import './theme.css';
+
+import { HomePage } from './homepage';
+import { leaveApp, onSystemBack } from './platform/app_shell';
+import { installUnhandledErrorHandler } from './platform/unhandled_errors';
+import { APP_TITLE } from './settings';
+import { Splash } from './splash';
+import { AdmobHelper } from './utilities/admobhelper';
+import { ConnectivityProvider, connectivityScope } from './utilities/connectivity_provider';
+
+export const HOME_PATH = '/home';
+// Not "/": the outlet never unmounts the root path, and the splash must leave for good.
+export const SPLASH_PATH = '/splash';
+
+/** Android's back pops the stack; with nothing beneath (the home page) it leaves the app. */
+function SystemBack() {
+  const router = useIonRouter();
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        if (router.canGoBack()) router.goBack();
+        else leaveApp();
+      }),
+    [router],
+  );
+  return null;
+}
+
+export function MyApp() {
+  return (
+    <connectivityScope.Scope create={() => new ConnectivityProvider()}>
+      <IonApp>
+        <IonReactRouter>
+          <SystemBack />
+          <IonRouterOutlet>
+            <Route path={SPLASH_PATH} element={<Splash next={HOME_PATH} />} />
+            <Route path={HOME_PATH} element={<HomePage />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </connectivityScope.Scope>
+  );
+}
+
+/** Start-up: the toolkit, the ads client's start (not awaited), then the UI. */
+export function main(container: HTMLElement): void {
+  setupIonicReact({ mode: 'md', hardwareBackButton: false, animated: true });
+  installUnhandledErrorHandler();
+  document.title = APP_TITLE;
+  // Every run starts at the splash: the home page is what starts connectivity monitoring,
+  // so a reload or a deep link onto another screen begins again from the start.
+  if (location.pathname !== SPLASH_PATH) history.replaceState(null, '', SPLASH_PATH);
+
+  AdmobHelper.initialization();
+
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}

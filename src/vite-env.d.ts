@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BANNER_AD_UNIT?: string;
+  readonly VITE_INTERSTITIAL_AD_UNIT?: string;
+  readonly VITE_ADMOB_APP_ID?: string;
+  readonly VITE_PROBE_HOST?: string;
+  readonly VITE_RESOLVER_URL?: string;
+  readonly VITE_ADS_ENDPOINT?: string;
+}
