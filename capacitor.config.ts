@@ -7,8 +7,7 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     captureInput: false,
-    // Remote debugging of the webview only in debug builds.
-    webContentsDebuggingEnabled: false,
+    // Left unset: Capacitor then allows webview debugging in debug builds only.
   },
   server: {
     androidScheme: 'https',

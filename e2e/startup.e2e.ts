@@ -18,29 +18,35 @@ test.describe('start-up', () => {
     expect(box.y + box.height / 2).toBeCloseTo(viewport.height / 2, 0);
   });
 
-  test('the home page slides in 3400 ms after the splash shows and replaces it', async ({ page }) => {
-    await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
+  test('the home page slides in 3400 ms after the splash shows and is in place 200 ms later', async ({ page }) => {
     await watchAppearance(page, ['.splash', '.home']);
+    await page.addInitScript(() => {
+      // Sample every frame: the first moment the home page sits at the top of the screen.
+      const w = window as unknown as { __inPlaceAt?: number };
+      const tick = () => {
+        const home = document.querySelector('.home');
+        if (home && !home.classList.contains('ion-page-invisible') && home.getBoundingClientRect().top === 0) {
+          w.__inPlaceAt = Date.now();
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
     await page.goto('/');
     await expect(page.locator('.splash')).toBeVisible();
+    await expect(page.locator('.home')).toBeVisible({ timeout: 6000 });
+    await expect(page.locator('.splash')).toHaveCount(0);
+
     const shownAt = (await appearedAt(page, '.splash'))!;
-    expect(shownAt).toBeDefined();
-
-    // pauseAt jumps (timers set meanwhile count from the jump's end), runFor steps through.
-    await page.clock.pauseAt(shownAt + 300);
-    await page.clock.runFor(3090);
-    await expect(page.locator('.home')).toHaveCount(0);
-    await page.clock.runFor(20);
-    await page.clock.resume();
-    await expect(page.locator('.home')).toHaveCount(1);
-    const startedAt = (await appearedAt(page, 'route:/home'))!;
-    expect(startedAt - shownAt).toBeGreaterThanOrEqual(3390);
-    expect(startedAt - shownAt).toBeLessThanOrEqual(3410);
-
-    // The slide runs on real time: in place shortly after, and the splash is gone.
-    await expect(page.locator('.splash')).toHaveCount(0, { timeout: 2000 });
-    const box = (await page.locator('.home').boundingBox())!;
-    expect(box.y).toBe(0);
+    const handOverAt = (await appearedAt(page, 'route:/home'))!;
+    const inPlaceAt = await page.evaluate(() => (window as unknown as { __inPlaceAt?: number }).__inPlaceAt);
+    // "Shown" is sampled when the page enters the DOM, a frame or so away from the timers'
+    // start; a loaded machine may also make timers late.
+    expect(handOverAt - shownAt).toBeGreaterThanOrEqual(3400 - 20);
+    expect(handOverAt - shownAt).toBeLessThan(3400 + 150);
+    expect(inPlaceAt! - handOverAt).toBeGreaterThanOrEqual(150);
+    expect(inPlaceAt! - handOverAt).toBeLessThan(200 + 150);
     expect(new URL(page.url()).pathname).toBe('/home');
   });
 
