@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const IONIC_PURE_MODULES = /node_modules\/@ionic\/(core\/components\/(?!index)[^/]+\.js|react\/dist\/index\.js)$/;
+
 export default defineConfig({
   plugins: [react()],
   // Relative base: the same build runs from a web server and from the Android webview.
@@ -9,6 +11,14 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react's index pulls in every component, and its packages declare no
+        // sideEffects; their component modules only register when a wrapper is rendered,
+        // so unused ones can be dropped.
+        moduleSideEffects: (id: string) => !IONIC_PURE_MODULES.test(id),
+      },
+    },
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },

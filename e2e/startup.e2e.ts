@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appearedAt, contentBackground, scaleOf, watchAppearance } from './support/measure';
+import { appearedAt, contentBackground, scaleOf, unregisteredIonicElements, watchAppearance } from './support/measure';
 
 test.describe('start-up', () => {
   test('splash is white, its image grows in over the entrance', async ({ page }) => {
@@ -48,6 +48,8 @@ test.describe('start-up', () => {
     expect(inPlaceAt! - handOverAt).toBeGreaterThanOrEqual(150);
     expect(inPlaceAt! - handOverAt).toBeLessThan(200 + 150);
     expect(new URL(page.url()).pathname).toBe('/home');
+    // The build drops unused toolkit components: every one in use must still register.
+    expect(await unregisteredIonicElements(page)).toEqual([]);
   });
 
   test('browser back from the home page never shows the splash again', async ({ page }) => {

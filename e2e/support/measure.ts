@@ -44,3 +44,8 @@ export async function watchAppearance(page: import('@playwright/test').Page, sel
 export function appearedAt(page: import('@playwright/test').Page, selector: string): Promise<number | undefined> {
   return page.evaluate((s) => (window as unknown as { __appearedAt: Record<string, number> }).__appearedAt[s], selector);
 }
+
+/** Tags of Ionic elements on the page whose custom element was never registered. */
+export function unregisteredIonicElements(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(() => [...new Set([...document.querySelectorAll('*')].map((el) => el.localName).filter((n) => n.startsWith('ion-') && !customElements.get(n)))]);
+}
