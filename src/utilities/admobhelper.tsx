@@ -27,12 +27,12 @@ function adsClient(): AdsClient {
 }
 
 /**
- * Pause before the retry that follows the `attempts`-th consecutive load: none after the
- * first, then doubling from a second up to a minute.
+ * Pause before the retry that follows the `failures`-th failed load in a row: none after
+ * the first, then doubling from a second up to a minute.
  */
-export function retryPause(attempts: number): number {
-  if (attempts <= 1) return 0;
-  return Math.min(RETRY_FIRST_PAUSE_MS * 2 ** (attempts - 2), RETRY_MAX_PAUSE_MS);
+export function retryPause(failures: number): number {
+  if (failures <= 1) return 0;
+  return Math.min(RETRY_FIRST_PAUSE_MS * 2 ** (failures - 2), RETRY_MAX_PAUSE_MS);
 }
 
 /** The app's use of the mobile ads client: its start, banners, and one interstitial held ready. */
@@ -63,14 +63,13 @@ export class AdmobHelper {
     });
   }
 
-  /** Loads requested since the last successful one. */
+  /** Failed interstitial loads since the last successful one. */
   get loadAttempts(): number {
     return this.#loadAttempts;
   }
 
   /** Requests one interstitial load; returns at once. */
   craeteInterad(): void {
-    this.#loadAttempts++;
     adsClient().loadInterstitial({
       adUnitId: settings.interstitialAdUnit,
       request: plainAdRequest(),
@@ -81,6 +80,7 @@ export class AdmobHelper {
           this.#putInSlot(ad);
         },
         onAdFailedToLoad: () => {
+          this.#loadAttempts++;
           this.#putInSlot(null);
           this.#retry();
         },
