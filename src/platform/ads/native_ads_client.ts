@@ -1,0 +1,302 @@
+import {
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+  type AdLoadInfo,
+  type AdOptions,
+  type BannerAdOptions as PluginBannerOptions,
+} from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
+import {
+  formatAdError,
+  later,
+  type AdError,
+  type AdSize,
+  type AdsClient,
+  type BannerAd,
+  type BannerAdOptions,
+  type FullScreenContentCallback,
+  type InterstitialAd,
+  type InterstitialLoadOptions,
+} from './ads_client';
+
+// The Android ads client, over @capacitor-community/admob. The plugin keeps one native
+// banner overlay and one interstitial at a time and reports their events globally; this
+// adapter gives each banner and interstitial object its own callbacks.
+
+/** The plugin's errors carry code and message only; they come from Google's SDK. */
+export const NATIVE_ADS_DOMAIN = 'com.google.android.gms.ads';
+export const SHOW_INTERNAL_ERROR = 0;
+export const SHOW_AD_REUSED = 1;
+export const SHOW_NOT_READY = 2;
+export const SHOW_ANOTHER_AD_SHOWING = 5;
+
+const BANNER_HEIGHT = 50;
+
+/** The part of the plugin's JavaScript API this adapter uses. */
+export interface AdMobPluginApi {
+  initialize(): Promise<void>;
+  showBanner(options: PluginBannerOptions): Promise<void>;
+  removeBanner(): Promise<void>;
+  prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
+  showInterstitial(): Promise<void>;
+  // The plugin types each event's payload separately; this adapter reads them itself.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  addListener(eventName: string, listener: (info: any) => void): Promise<PluginListenerHandle>;
+}
+
+interface PluginError {
+  code?: number;
+  message?: string;
+}
+
+function nativeError(info: PluginError | undefined, fallbackCode = SHOW_INTERNAL_ERROR): AdError {
+  return {
+    code: typeof info?.code === 'number' ? info.code : fallbackCode,
+    domain: NATIVE_ADS_DOMAIN,
+    message: info?.message ?? 'Unknown error',
+  };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String((error as PluginError)?.message ?? error);
+}
+
+export interface NativeAdsClientOptions {
+  /** Height of the bottom bar the banner overlay is placed over, centred inside it. */
+  bannerBarHeight: number;
+}
+
+export class NativeAdsClient implements AdsClient {
+  readonly #plugin: AdMobPluginApi;
+  readonly #bannerMargin: number;
+  /** The banner the overlay belongs to: the plugin's banner events are its events. */
+  #overlayOwner: NativeBanner | null = null;
+  #overlayUp = false;
+  /** Banners in an ad view, in the order their views appeared (the last is on top). */
+  #inViews: NativeBanner[] = [];
+  /** The interstitial the plugin holds ready: the one it would show. */
+  #ready: NativeInterstitial | null = null;
+  #showing: NativeInterstitial | null = null;
+  /** The plugin rejects a failed load with its message only; the event before it has the code. */
+  #lastLoadFailure: PluginError | null = null;
+
+  constructor(plugin: AdMobPluginApi, options: NativeAdsClientOptions) {
+    this.#plugin = plugin;
+    this.#bannerMargin = Math.max(0, Math.round((options.bannerBarHeight - BANNER_HEIGHT) / 2));
+    this.#listen(BannerAdPluginEvents.Loaded, () => this.#onBannerLoaded());
+    this.#listen(BannerAdPluginEvents.FailedToLoad, (info: PluginError) => this.#onBannerFailed(info));
+    this.#listen(InterstitialAdPluginEvents.FailedToLoad, (info: PluginError) => (this.#lastLoadFailure = info));
+    this.#listen(InterstitialAdPluginEvents.Showed, () => this.#onShown());
+    this.#listen(InterstitialAdPluginEvents.Dismissed, () => this.#onDismissed());
+    this.#listen(InterstitialAdPluginEvents.FailedToShow, (info: PluginError) => this.#onFailedToShow(info));
+  }
+
+  start(): void {
+    // The app id comes from the Android manifest; the outcome is of no use to anyone.
+    this.#plugin.initialize().catch(() => {});
+  }
+
+  createBanner(options: BannerAdOptions): BannerAd {
+    return new NativeBanner(this, options);
+  }
+
+  loadInterstitial({ adUnitId, callback }: InterstitialLoadOptions): void {
+    this.#plugin.prepareInterstitial({ adId: adUnitId }).then(
+      (info) => {
+        const ad = new NativeInterstitial(this, info?.adUnitId ?? adUnitId);
+        // The plugin keeps only the interstitial that loaded last.
+        this.#ready = ad;
+        later(() => callback.onAdLoaded(ad));
+      },
+      (error) => {
+        const message = messageOf(error);
+        const event = this.#lastLoadFailure?.message === message ? this.#lastLoadFailure : null;
+        this.#lastLoadFailure = null;
+        later(() => callback.onAdFailedToLoad(nativeError({ code: event?.code, message })));
+      },
+    );
+  }
+
+  errorText(error: AdError): string {
+    return formatAdError(error);
+  }
+
+  // Banners
+
+  requestBanner(banner: NativeBanner): void {
+    // Asking again while an overlay exists reloads that overlay with a new request.
+    this.#overlayOwner = banner;
+    this.#overlayUp = true;
+    this.#plugin
+      .showBanner({
+        adId: banner.adUnitId,
+        adSize: BannerAdSize.BANNER,
+        position: BannerAdPosition.BOTTOM_CENTER,
+        margin: this.#bannerMargin,
+      })
+      .catch((error) => {
+        if (this.#overlayOwner !== banner) return;
+        this.#overlayOwner = null;
+        this.#overlayUp = false;
+        later(() => banner.failed(nativeError({ message: messageOf(error) })));
+      });
+  }
+
+  viewAttached(banner: NativeBanner): void {
+    this.viewDetached(banner);
+    this.#inViews.push(banner);
+  }
+
+  viewDetached(banner: NativeBanner): void {
+    this.#inViews = this.#inViews.filter((b) => b !== banner);
+  }
+
+  /**
+   * A released banner gives the overlay to the banner whose view is now on top, which keeps
+   * showing the creative it has (no new request); with none left the overlay goes.
+   */
+  bannerReleased(banner: NativeBanner): void {
+    this.viewDetached(banner);
+    if (this.#overlayOwner !== banner) return;
+    const next = this.#inViews.at(-1) ?? null;
+    this.#overlayOwner = next;
+    if (!next && this.#overlayUp) {
+      this.#overlayUp = false;
+      this.#plugin.removeBanner().catch(() => {});
+    }
+  }
+
+  #onBannerLoaded(): void {
+    this.#overlayOwner?.loaded();
+  }
+
+  #onBannerFailed(info: PluginError): void {
+    // The plugin has already taken the overlay down.
+    const owner = this.#overlayOwner;
+    this.#overlayOwner = null;
+    this.#overlayUp = false;
+    owner?.failed(nativeError(info));
+  }
+
+  // Interstitials
+
+  showInterstitial(ad: NativeInterstitial): AdError | null {
+    if (this.#showing) return nativeError({ code: SHOW_ANOTHER_AD_SHOWING, message: 'Another full-screen ad is showing' });
+    if (this.#ready !== ad) return nativeError({ code: SHOW_NOT_READY, message: 'A later interstitial replaced this one' });
+    this.#ready = null;
+    this.#showing = ad;
+    this.#plugin.showInterstitial().catch((error) => {
+      if (this.#showing !== ad) return;
+      this.#showing = null;
+      later(() => ad.failedToShow(nativeError({ message: messageOf(error) })));
+    });
+    return null;
+  }
+
+  interstitialReleased(ad: NativeInterstitial): void {
+    if (this.#ready === ad) this.#ready = null;
+    if (this.#showing === ad) this.#showing = null;
+  }
+
+  #onShown(): void {
+    this.#showing?.shown();
+  }
+
+  #onDismissed(): void {
+    const ad = this.#showing;
+    this.#showing = null;
+    ad?.dismissed();
+  }
+
+  #onFailedToShow(info: PluginError): void {
+    const ad = this.#showing;
+    this.#showing = null;
+    ad?.failedToShow(nativeError(info));
+  }
+
+  #listen<T>(eventName: string, listener: (info: T) => void): void {
+    this.#plugin.addListener(eventName, listener).catch(() => {});
+  }
+}
+
+class NativeBanner implements BannerAd {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  readonly #client: NativeAdsClient;
+  readonly #listener: BannerAdOptions['listener'];
+  #disposed = false;
+
+  constructor(client: NativeAdsClient, options: BannerAdOptions) {
+    this.#client = client;
+    this.adUnitId = options.adUnitId;
+    this.size = options.size;
+    this.#listener = options.listener;
+  }
+
+  load(): void {
+    if (!this.#disposed) this.#client.requestBanner(this);
+  }
+
+  /** The overlay draws over the view; the view only holds the place. */
+  attachView(): () => void {
+    if (this.#disposed) return () => {};
+    this.#client.viewAttached(this);
+    return () => this.#client.viewDetached(this);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#client.bannerReleased(this);
+  }
+
+  loaded(): void {
+    if (!this.#disposed) this.#listener.onAdLoaded(this);
+  }
+
+  failed(error: AdError): void {
+    if (!this.#disposed) this.#listener.onAdFailedToLoad(this, error);
+  }
+}
+
+class NativeInterstitial implements InterstitialAd {
+  readonly adUnitId: string;
+  fullScreenContentCallback: FullScreenContentCallback | null = null;
+  readonly #client: NativeAdsClient;
+  #used = false;
+  #disposed = false;
+
+  constructor(client: NativeAdsClient, adUnitId: string) {
+    this.#client = client;
+    this.adUnitId = adUnitId;
+  }
+
+  show(): void {
+    const refused =
+      this.#disposed || this.#used
+        ? nativeError({ code: SHOW_AD_REUSED, message: 'The ad has already been shown or released' })
+        : this.#client.showInterstitial(this);
+    if (refused) later(() => this.failedToShow(refused));
+    else this.#used = true;
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#client.interstitialReleased(this);
+  }
+
+  shown(): void {
+    if (!this.#disposed) this.fullScreenContentCallback?.onAdShowedFullScreenContent(this);
+  }
+
+  dismissed(): void {
+    if (!this.#disposed) this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
+  }
+
+  failedToShow(error: AdError): void {
+    if (!this.#disposed) this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, error);
+  }
+}
