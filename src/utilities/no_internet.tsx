@@ -1,10 +1,59 @@
-import type { ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { connectivityScope } from './connectivity_provider';
+import './no_internet.css';
 
-/** Placeholder until the gate lands: always shows the content. */
-export function ConnectivityGate({ content }: { content: () => ReactNode }) {
-  return <>{content()}</>;
+export const NO_INTERNET_IMAGE = 'assets/images/no_internet.png';
+export const NO_INTERNET_TITLE = 'No Internet Connection';
+export const NO_INTERNET_MESSAGE = 'You are not connected to internet. Make sure Wi- Fi is on and Airplane mode is off';
+
+let offlineAssets: HTMLImageElement | undefined;
+
+/**
+ * In a browser the assets come over the network, so the offline view would show a broken
+ * picture in a fallback font: fetch its picture and its bold face while still online, and
+ * keep the picture referenced so that it stays in the page's memory cache.
+ */
+function keepOfflineAssets(): void {
+  if (offlineAssets || typeof Image === 'undefined') return;
+  offlineAssets = new Image();
+  offlineAssets.src = NO_INTERNET_IMAGE;
+  void document.fonts?.load('700 20px Cairo').catch(() => {});
 }
 
+/** The full-body message shown while offline; no controls, it leaves only when online again. */
 export function NoInternet() {
-  return null;
+  return (
+    <div className="no-internet">
+      <div className="no-internet-picture">
+        <img src={NO_INTERNET_IMAGE} alt="" draggable={false} />
+      </div>
+      <div className="no-internet-title">{NO_INTERNET_TITLE}</div>
+      <div className="no-internet-message">{NO_INTERNET_MESSAGE}</div>
+    </div>
+  );
+}
+
+/**
+ * A screen's body behind the shared connectivity state: the spinner while unknown, the
+ * no-internet view while offline, the content while online. `content` runs only online.
+ */
+export function ConnectivityGate({ content }: { content: () => ReactNode }) {
+  const isOnline = connectivityScope.useWatch().isOnline;
+  useEffect(keepOfflineAssets, []);
+  // A key per choice: a change of choice discards the old view with its state, while
+  // online after online keeps the content and updates it in place.
+  if (isOnline === undefined) {
+    return (
+      <div key="waiting" className="connectivity-waiting">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  }
+  if (!isOnline) return <NoInternet key="offline" />;
+  return (
+    <div key="online" className="connectivity-content">
+      {content()}
+    </div>
+  );
 }

@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DnsOverHttpsResolution, ipv4Bytes, ipv6Bytes, LookupError, SocketError } from './name_resolution';
+
+const RESOLVER = 'https://resolver.test/resolve';
+
+type Reply = { json: unknown } | { status: number } | { text: string } | { reject: unknown };
+
+function answer(type: number, ...data: string[]) {
+  return { json: { Status: 0, Answer: data.map((d) => ({ name: 'probe.example.', type, TTL: 60, data: d })) } };
+}
+
+/** A fetch that answers per record type ("A", "AAAA") and records the URLs it was asked for. */
+function fakeFetch(replies: Record<'A' | 'AAAA', Reply>) {
+  const urls: URL[] = [];
+  const fetch = vi.fn(async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    urls.push(url);
+    const reply = replies[url.searchParams.get('type') as 'A' | 'AAAA'];
+    if ('reject' in reply) throw reply.reject;
+    if ('status' in reply) return new Response('busy', { status: reply.status });
+    if ('text' in reply) return new Response(reply.text, { status: 200 });
+    return Response.json(reply.json);
+  });
+  return { fetch: fetch as unknown as typeof globalThis.fetch, urls };
+}
+
+const offline = { reject: new TypeError('Failed to fetch') };
+const empty = { json: { Status: 0 } };
+const nxdomain = { json: { Status: 3, Authority: [{ type: 6, data: 'ns.example. 1 2 3 4 5' }] } };
+
+describe('DNS-over-HTTPS lookup', () => {
+  it('asks for A and AAAA of the host at the resolver', async () => {
+    const { fetch, urls } = fakeFetch({ A: answer(1, '192.0.2.7'), AAAA: empty });
+    await new DnsOverHttpsResolution({ resolverUrl: RESOLVER, fetch }).lookup('probe.example');
+    expect(urls.map((u) => `${u.origin}${u.pathname}?${u.searchParams}`).sort()).toEqual([
+      'https://resolver.test/resolve?name=probe.example&type=A',
+      'https://resolver.test/resolve?name=probe.example&type=AAAA',
+    ]);
+  });
+
+  it.each<[string, Reply, Reply, string[]]>([
+    ['A and AAAA, IPv4 first', answer(1, '192.0.2.7'), answer(28, '2001:db8::1'), ['192.0.2.7', '2001:db8::1']],
+    ['IPv6 only', empty, answer(28, '2001:db8::1'), ['2001:db8::1']],
+    ['CNAME records are not addresses', answer(5, 'alias.example.'), empty, []],
+    ['a CNAME chain ending in an address', { json: { Status: 0, Answer: [{ type: 5, data: 'a.example.' }, { type: 1, data: '192.0.2.9' }] } }, empty, ['192.0.2.9']],
+    ['no record at all', empty, empty, []],
+    ['a name that does not exist', nxdomain, nxdomain, []],
+    ['one family unreachable, the other answers', offline, answer(28, '::1'), ['::1']],
+  ])('%s', async (_, a, aaaa, texts) => {
+    const { fetch } = fakeFetch({ A: a, AAAA: aaaa });
+    const found = await new DnsOverHttpsResolution({ resolverUrl: RESOLVER, fetch }).lookup('probe.example');
+    expect(found.map((f) => f.text)).toEqual(texts);
+    for (const f of found) expect(f.bytes).toHaveLength(f.family === 'IPv4' ? 4 : 16);
+  });
+
+  it.each<[string, Reply, Reply, typeof SocketError | typeof LookupError]>([
+    ['no network (fetch rejects with a TypeError)', offline, offline, SocketError],
+    ['no network for one family, no address for the other', offline, empty, SocketError],
+    ['an HTTP error status', { status: 503 }, { status: 503 }, LookupError],
+    ['a body that is not JSON', { text: '<html>captive portal</html>' }, { text: '<html>captive portal</html>' }, LookupError],
+    ['JSON that is not the resolver schema', { json: { ok: true } }, { json: [1, 2] }, LookupError],
+    ['an abort other than the time limit', { reject: new DOMException('stop', 'AbortError') }, empty, LookupError],
+  ])('%s', async (_, a, aaaa, kind) => {
+    const { fetch } = fakeFetch({ A: a, AAAA: aaaa });
+    const lookup = new DnsOverHttpsResolution({ resolverUrl: RESOLVER, fetch }).lookup('probe.example');
+    await expect(lookup).rejects.toBeInstanceOf(kind);
+    // The two kinds must stay apart: a socket error means offline, the other does not.
+    await expect(lookup).rejects.not.toBeInstanceOf(kind === SocketError ? LookupError : SocketError);
+  });
+
+  it('a resolver that never answers fails as unreachable at the time limit', async () => {
+    const stalled = vi.fn(
+      (_: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+        }),
+    );
+    const resolution = new DnsOverHttpsResolution({ resolverUrl: RESOLVER, fetch: stalled as typeof fetch, timeLimitMs: 20 });
+    await expect(resolution.lookup('probe.example')).rejects.toBeInstanceOf(SocketError);
+  });
+});
+
+describe('address bytes', () => {
+  it.each<[string, number[]]>([
+    ['192.0.2.7', [192, 0, 2, 7]],
+    ['0.0.0.0', [0, 0, 0, 0]],
+    ['256.1.1.1', []],
+    ['1.2.3', []],
+    ['a.b.c.d', []],
+  ])('IPv4 %s', (text, bytes) => {
+    expect([...ipv4Bytes(text)]).toEqual(bytes);
+  });
+
+  it.each<[string, number[]]>([
+    ['2001:db8::1', [0x20, 0x01, 0x0d, 0xb8, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]],
+    ['::', Array(16).fill(0)],
+    ['::ffff:192.0.2.7', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xff, 192, 0, 2, 7]],
+    ['1:2:3:4:5:6:7:8', [0, 1, 0, 2, 0, 3, 0, 4, 0, 5, 0, 6, 0, 7, 0, 8]],
+    ['1::2::3', []],
+    ['1:2:3', []],
+    ['12345::', []],
+  ])('IPv6 %s', (text, bytes) => {
+    expect([...ipv6Bytes(text)]).toEqual(bytes);
+  });
+});
