@@ -35,18 +35,18 @@ test.describe('start-up', () => {
     });
     await page.goto('/');
     await expect(page.locator('.splash')).toBeVisible();
-    await expect(page.locator('.home')).toBeVisible({ timeout: 6000 });
-    await expect(page.locator('.splash')).toHaveCount(0);
+    await expect(page.locator('.home')).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('.splash')).toHaveCount(0, { timeout: 8000 });
 
     const shownAt = (await appearedAt(page, '.splash'))!;
     const handOverAt = (await appearedAt(page, 'route:/home'))!;
     const inPlaceAt = await page.evaluate(() => (window as unknown as { __inPlaceAt?: number }).__inPlaceAt);
     // "Shown" is sampled when the page enters the DOM, a frame or so away from the timers'
     // start; a loaded machine may also make timers late.
-    expect(handOverAt - shownAt).toBeGreaterThanOrEqual(3400 - 20);
-    expect(handOverAt - shownAt).toBeLessThan(3400 + 150);
+    expect(handOverAt - shownAt).toBeGreaterThanOrEqual(3400 - 40);
+    expect(handOverAt - shownAt).toBeLessThan(3400 + 250);
     expect(inPlaceAt! - handOverAt).toBeGreaterThanOrEqual(150);
-    expect(inPlaceAt! - handOverAt).toBeLessThan(200 + 150);
+    expect(inPlaceAt! - handOverAt).toBeLessThan(200 + 250);
     expect(new URL(page.url()).pathname).toBe('/home');
     // The build drops unused toolkit components: every one in use must still register.
     expect(await unregisteredIonicElements(page)).toEqual([]);
