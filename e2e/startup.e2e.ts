@@ -52,6 +52,38 @@ test.describe('start-up', () => {
     expect(await unregisteredIonicElements(page)).toEqual([]);
   });
 
+  test('nothing asks the connectivity service or the resolver before the hand-over', async ({ page }) => {
+    const resolverCalls: number[] = [];
+    await page.route(/dns\.google|\/resolve\?/, (route) => {
+      resolverCalls.push(Date.now());
+      return route.abort();
+    });
+    await page.addInitScript(() => {
+      // Count every read of the browser's connectivity state, and when it happened.
+      const w = window as unknown as { __onLineReads: number[] };
+      w.__onLineReads = [];
+      const original = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get() {
+          w.__onLineReads.push(performance.now());
+          return original.get!.call(this);
+        },
+      });
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.locator('.splash')).toBeVisible();
+    await page.clock.runFor(3300);
+    expect(await page.evaluate(() => (window as unknown as { __onLineReads: number[] }).__onLineReads)).toEqual([]);
+    await page.clock.runFor(300);
+    await page.clock.resume();
+    await expect(page.locator('.home')).toBeVisible();
+    // The home page takes the first reading; the first reading makes no lookup.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __onLineReads: number[] }).__onLineReads.length)).toBeGreaterThan(0);
+    expect(resolverCalls).toEqual([]);
+  });
+
   test('browser back from the home page never shows the splash again', async ({ page }) => {
     await page.clock.install();
     await page.goto('about:blank');
