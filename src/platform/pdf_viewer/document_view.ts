@@ -18,6 +18,7 @@ export const MAX_ZOOM = 3;
 /** Canvas area cap, in device pixels: beyond it pdf.js scales the canvas by CSS and adds a sharp detail view. */
 const MAX_CANVAS_PIXELS = 5_242_880;
 const TEXT_LAYER_ENABLE = 1;
+const FIT_EPSILON = 1e-3;
 
 export interface DocumentViewEvents {
   /** Pages laid out, view at the top of page 1 at zoom 1. */
@@ -215,9 +216,18 @@ export class DocumentView {
     void task?.destroy();
   }
 
+  /** The scale at which the first page is exactly as wide as the view. */
+  #computeFit(): number {
+    const page = this.#viewer.getPageView(0);
+    if (!page) return 0;
+    const widthAtScaleOne = page.width / page.scale;
+    // A hair over, so that the page's rounding down of its width lands on the view's width.
+    return (this.#container.clientWidth + FIT_EPSILON) / widthAtScaleOne;
+  }
+
   #onPagesInit(): void {
-    this.#viewer.currentScaleValue = 'page-width';
-    this.#fitScale = this.#viewer.currentScale;
+    this.#fitScale = this.#computeFit();
+    this.#viewer.currentScale = this.#fitScale;
     this.#zoom = 1;
     this.#width = this.#container.clientWidth;
     this.#markZoomed();
@@ -230,10 +240,8 @@ export class DocumentView {
     const width = this.#container.clientWidth;
     if (width === this.#width || width === 0) return;
     this.#width = width;
-    const zoom = this.#zoom;
-    this.#viewer.currentScaleValue = 'page-width';
-    this.#fitScale = this.#viewer.currentScale;
-    if (zoom !== 1) this.#viewer.currentScale = this.#fitScale * zoom;
+    this.#fitScale = this.#computeFit();
+    this.#viewer.currentScale = this.#fitScale * this.#zoom;
   }
 
   #markZoomed(): void {
