@@ -72,6 +72,16 @@ test.describe('page layout', () => {
     expect(await container(page).evaluate((el) => el.scrollHeight)).toBe(g.viewer.height);
   });
 
+  test('rotation re-fits the pages to the new width', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => (await geometry(page)).viewer.width).toBe(915);
+    await expect.poll(() => zoomOf(page)).toBe(1);
+    const g = await geometry(page);
+    expect(g.pages[1].top - (g.pages[0].top + g.pages[0].height)).toBe(4);
+  });
+
   test('while loading: the background and a thin bar in the primary colour on a 20% track', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
