@@ -92,6 +92,15 @@ test.describe('banner strip', () => {
   }
 });
 
+/** Taps the card of chapter 2, a marked chapter, from the catalogue (going back to it first). */
+async function tapMarkedChapter(page: Page) {
+  if (!new URL(page.url()).pathname.endsWith('/home')) {
+    await page.goBack();
+    await expect(page.locator('.home')).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Chapter 2 Structure of Atom' }).click();
+}
+
 test.describe('interstitial', () => {
   /** Home page with its first interstitial loaded into the helper's slot. */
   async function homeWithAdReady(page: Page) {
@@ -107,7 +116,7 @@ test.describe('interstitial', () => {
     await homeWithAdReady(page);
     expect(requests.interstitial).toBe(1);
 
-    await page.locator('.stand-in-marked-chapter').click();
+    await tapMarkedChapter(page);
     const layer = page.locator('.test-ad-interstitial');
     await expect(layer).toBeVisible();
     await expect.poll(() => lines.includes('ad onAdshowed to full screen')).toBe(true);
@@ -133,7 +142,7 @@ test.describe('interstitial', () => {
     expect(requests.interstitial).toBe(1);
 
     // Slot emptied by the show: this tap shows nothing and starts exactly one load.
-    await page.locator('.stand-in-marked-chapter').click();
+    await tapMarkedChapter(page);
     await page.clock.runFor(10);
     await expect.poll(() => requests.interstitial).toBe(2);
     await expect(layer).toHaveCount(0);
@@ -145,7 +154,7 @@ test.describe('interstitial', () => {
       route.fulfill({ status: 200, contentType: 'image/svg+xml', body: 'not an image' }),
     );
     await homeWithAdReady(page);
-    await page.locator('.stand-in-marked-chapter').click();
+    await tapMarkedChapter(page);
     const expected =
       'interstial ad failed to load error code ' +
       '{"Code":0,"Message":"The creative cannot be displayed","Domain":"app.ovanthe.test-ads"}';

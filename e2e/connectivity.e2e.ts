@@ -36,15 +36,14 @@ const home = (page: Page) => ({
   content: page.locator('.home .connectivity-content > *').first(),
   spinner: page.locator('.home ion-spinner'),
   noInternet: page.locator('.home .no-internet'),
-  scroller: page.locator('.home ion-content'),
+  scroller: page.locator('.home .catalogue-grid-viewport'),
 });
 
 /** Marks an element so that a later look can tell whether it is still the same node. */
 const tag = (el: Locator) => el.evaluate((node) => ((node as HTMLElement & { __tag?: string }).__tag = 'before'));
 const tagOf = (el: Locator) => el.evaluate((node) => (node as HTMLElement & { __tag?: string }).__tag ?? null);
 
-const scrollTop = (content: Locator) =>
-  content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop);
 
 /** A change event with the browser online all along (browsers fire "online" only on a change). */
 const changeEvent = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online')));
@@ -122,7 +121,7 @@ test.describe('connectivity gate on the home page', () => {
     const requests = await fakeResolver(page, { now: 'address' });
     await openHome(page);
     const { content, scroller } = home(page);
-    await scroller.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 200));
+    await scroller.evaluate((el) => el.scrollTo(0, 200));
     await expect.poll(() => scrollTop(scroller)).toBe(200);
     await tag(content);
 

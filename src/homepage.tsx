@@ -1,52 +1,84 @@
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { IonContent, IonFooter, IonPage, useIonRouter } from '@ionic/react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useScreenMetrics, type ScreenMetrics } from './platform/screen_metrics';
+import { chapterPath, chapters, type Chapter } from './screens/chapters';
 import { APP_TITLE } from './settings';
 import { AdmobHelper, BannerStrip } from './utilities/admobhelper';
 import { connectivityScope } from './utilities/connectivity_provider';
 import { ConnectivityGate } from './utilities/no_internet';
+import { CategoryCard } from './widgets/category_card';
+import './homepage.css';
 
-const STAND_IN_CHAPTERS = Array.from({ length: 14 }, (_, i) => i + 1);
+export const CARD_IMAGE = 'assets/images/icon.png';
+export const HEADER_IMAGE = 'assets/images/undraw_pilates_gpdb.png';
+const HEADER_SHARE = 0.3;
 
-/** Stand-in catalogue until the chapter grid lands: a header and one row per chapter. */
-function StandInCatalogue({ onMarked }: { onMarked: () => void }) {
+interface CatalogueProps {
+  metrics: ScreenMetrics;
+  open: (chapter: Chapter) => void;
+}
+
+/** Header, title and the grid of chapter cards, shown while online. */
+function Catalogue({ metrics, open }: CatalogueProps) {
   return (
-    <div className="home-body">
-      <h1 className="text-headline-medium">{APP_TITLE}</h1>
-      {/* Stands in for a marked chapter's card. */}
-      <button type="button" className="stand-in-marked-chapter" onClick={onMarked}>
-        Chapter 2
-      </button>
-      <ul className="home-chapters">
-        {STAND_IN_CHAPTERS.map((n) => (
-          <li key={n} className="text-title-medium" style={{ padding: '24px 16px' }}>
-            Chapter {n}
-          </li>
-        ))}
-      </ul>
+    <div className="catalogue">
+      <div className="catalogue-header" style={{ height: metrics.height * HEADER_SHARE }}>
+        <img className="catalogue-header-image" src={HEADER_IMAGE} alt="" draggable={false} />
+      </div>
+      <div className="catalogue-foreground">
+        <div className="catalogue-band" />
+        <h1 className="catalogue-title text-headline-medium">{APP_TITLE}</h1>
+        <div className="catalogue-gap" />
+        <div className="catalogue-grid-viewport">
+          <div className="catalogue-grid">
+            {chapters.map((chapter) => (
+              <div className="catalogue-cell" key={chapter.number}>
+                <CategoryCard imageAsset={CARD_IMAGE} title={chapter.title} tapAction={() => open(chapter)} />
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
     </div>
   );
 }
 
-export function HomePage() {
-  const adHelper = useRef<AdmobHelper | null>(null);
-  adHelper.current ??= new AdmobHelper();
-  const started = useRef(false);
-  // A read without a dependency: the page itself never re-renders on connectivity changes.
-  const connectivity = connectivityScope.useRead();
+/** The gated body; it follows the screen metrics as well as the connectivity state. */
+function CatalogueBody({ open }: { open: (chapter: Chapter) => void }) {
+  const metrics = useScreenMetrics();
+  return <ConnectivityGate content={() => <Catalogue metrics={metrics} open={open} />} />;
+}
 
-  useEffect(() => {
+/** The chapter catalogue: the app's home, at the bottom of the navigation stack. */
+export function HomePage() {
+  // The page's own state: its ad helper lives exactly as long as the page.
+  const [adHelper] = useState(() => new AdmobHelper());
+  const connectivity = connectivityScope.useRead();
+  const router = useIonRouter();
+  const started = useRef(false);
+
+  // Layout effects run before the banner strip's effects, so the first interstitial load and
+  // the start of monitoring come before anything else the page asks for.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    adHelper.current!.craeteInterad();
+    adHelper.craeteInterad();
     void connectivity.startMonitoring();
-  }, [connectivity]);
+  }, [adHelper, connectivity]);
+
+  const open = (chapter: Chapter) => {
+    if (chapter.interstitial) adHelper.showInterad();
+    router.push(chapterPath(chapter.number), 'forward', 'push');
+  };
+
+  const pageUI = () => <CatalogueBody open={open} />;
 
   return (
     <IonPage className="home">
-      <IonContent>
-        <ConnectivityGate content={() => <StandInCatalogue onMarked={() => adHelper.current!.showInterad()} />} />
+      <IonContent fullscreen scrollY={false} className="home-content">
+        {pageUI()}
       </IonContent>
-      <IonFooter>
+      <IonFooter className="ion-no-border">
         <BannerStrip />
       </IonFooter>
     </IonPage>

@@ -14,6 +14,7 @@ import '@fontsource/cairo/latin-900.css';
 import './theme.css';
 
 import { HomePage } from './homepage';
+import { chapterPath, chapters } from './screens/chapters';
 import { leaveApp, onSystemBack } from './platform/app_shell';
 import { installUnhandledErrorHandler } from './platform/unhandled_errors';
 import { APP_TITLE } from './settings';
@@ -48,6 +49,9 @@ export function MyApp() {
           <IonRouterOutlet>
             <Route path={SPLASH_PATH} element={<Splash next={HOME_PATH} />} />
             <Route path={HOME_PATH} element={<HomePage />} />
+            {chapters.map(({ number, screen: Screen }) => (
+              <Route key={number} path={chapterPath(number)} element={<Screen />} />
+            ))}
           </IonRouterOutlet>
         </IonReactRouter>
       </IonApp>

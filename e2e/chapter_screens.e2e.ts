@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+import { contentBackground } from './support/measure';
+import { bootToHome, openChapter, screen, serveChapters, waitForPages } from './support/chapters';
+
+const VIEWER_BACKGROUND = 'rgb(214, 214, 214)';
+
+test.describe('chapter screens', () => {
+  for (let n = 1; n <= 14; n++) {
+    test(`chapter ${n} opens its own document between its app bar and its strip`, async ({ page }) => {
+      const requested: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/assets/pdf/')) requested.push(new URL(r.url()).pathname);
+      });
+      await serveChapters(page, { [n]: 'one-page' });
+      await bootToHome(page);
+      await openChapter(page, n);
+      await waitForPages(page, n);
+      expect(requested).toEqual([`/assets/pdf/ch${n}.pdf`]);
+      expect(new URL(page.url()).pathname).toBe(`/ch${n}`);
+
+      const { width, height } = page.viewportSize()!;
+      const s = screen(page, n);
+      const toolbar = s.locator('ion-header ion-toolbar');
+      expect(await toolbar.boundingBox()).toEqual({ x: 0, y: 0, width, height: 50 });
+      expect(await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe('#817dc0');
+      const bar = await toolbar.evaluate((el) => {
+        const bg = el.shadowRoot!.querySelector('.toolbar-background')!;
+        return getComputedStyle(bg).backgroundColor;
+      });
+      expect(bar).toBe('rgb(129, 125, 192)');
+
+      const title = s.locator('ion-title');
+      await expect(title).toHaveText('Ovanthe');
+      const titleText = await title.evaluate((el) => {
+        const inner = el.shadowRoot!.querySelector('.toolbar-title')!;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { center: r.left + r.width / 2, align: getComputedStyle(inner).textAlign, size: getComputedStyle(el).fontSize };
+      });
+      expect(titleText.center).toBeCloseTo(width / 2, 0);
+      expect(titleText.size).toBe('22px');
+
+      const back = s.locator('ion-back-button');
+      await expect(back).toBeVisible();
+      const backBox = (await back.boundingBox())!;
+      expect(backBox.x).toBeLessThan(16);
+      expect(backBox.y + backBox.height / 2).toBeCloseTo(25, 0);
+
+      const strip = s.locator('.banner-strip');
+      expect(await strip.boundingBox()).toEqual({ x: 0, y: height - 60, width, height: 60 });
+
+      const body = s.locator('.pdf-view');
+      expect(await body.boundingBox()).toEqual({ x: 0, y: 50, width, height: height - 110 });
+      expect(await body.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(VIEWER_BACKGROUND);
+      // The screen's own background is the theme's, wherever the body leaves it.
+      expect(await contentBackground(s.locator('ion-content'))).toBe('rgb(248, 248, 248)');
+
+      await back.click();
+      await expect(page.locator('.home')).toBeVisible();
+      // The outlet may keep the popped page hidden; its viewer must be gone all the same.
+      await expect(s).toBeHidden();
+      await expect(s.locator('.pdf-view')).toHaveCount(0);
+      expect(new URL(page.url()).pathname).toBe('/home');
+    });
+  }
+
+  test('the browser back returns to the catalogue', async ({ page }) => {
+    await serveChapters(page, { 2: 'many-pages' });
+    await bootToHome(page);
+    await openChapter(page, 2);
+    await waitForPages(page, 2);
+    await page.goBack();
+    await expect(screen(page, 2)).toBeHidden();
+    await expect(screen(page, 2).locator('.pdf-view')).toHaveCount(0);
+    await expect(page.locator('.home')).toBeVisible();
+  });
+
+  test('the catalogue does not load pdf.js; the first chapter does', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' || r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);
+    });
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    await serveChapters(page, { 1: 'one-page' });
+    await bootToHome(page);
+    const before = scripts.length;
+    expect(scripts.some((s) => /pdf_view|pdf\.worker/.test(s))).toBe(false);
+    expect(workers).toHaveLength(0);
+    await openChapter(page, 1);
+    await waitForPages(page, 1);
+    expect(scripts.slice(before).some((s) => /pdf_view/.test(s))).toBe(true);
+    expect(workers).toHaveLength(1);
+  });
+});

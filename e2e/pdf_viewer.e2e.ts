@@ -1,0 +1,375 @@
+import { expect, test, type Page } from '@playwright/test';
+import { bootToHome, openChapter, screen, serveChapters, waitForPages, type Fixture } from './support/chapters';
+import {
+  container,
+  documentPointAt,
+  doubleTap,
+  externalOpens,
+  geometry,
+  interceptExternalOpens,
+  longPress,
+  pinch,
+  pointOnScreen,
+  zoomOf,
+} from './support/viewer';
+
+const BACKGROUND = 'rgb(214, 214, 214)';
+const PRIMARY = 'rgb(103, 80, 164)';
+
+async function openOn(page: Page, fixture: Fixture, n = 1): Promise<void> {
+  await interceptExternalOpens(page);
+  await serveChapters(page, { [n]: fixture });
+  await bootToHome(page);
+  await openChapter(page, n);
+}
+
+async function settle(page: Page): Promise<void> {
+  // Two frames: the scale change and the scroll that follows it.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+test.describe('page layout', () => {
+  test('a long document: pages as wide as the viewer, 4 between them, none after the last', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const g = await geometry(page);
+    expect(g.pages).toHaveLength(6);
+    expect(g.scrollTop).toBe(0);
+    expect(g.scrollLeft).toBe(0);
+    for (const p of g.pages) {
+      expect(p.width).toBe(g.viewer.width);
+      expect(p.left).toBe(g.viewer.left);
+      expect(p.height).toBeCloseTo((g.viewer.width * 595) / 420, -0.3);
+    }
+    expect(g.pages[0].top).toBe(g.viewer.top);
+    for (let i = 1; i < g.pages.length; i++) {
+      expect(g.pages[i].top - (g.pages[i - 1].top + g.pages[i - 1].height)).toBe(4);
+    }
+    expect(g.pages.at(-1)!.marginBottom).toBe(0);
+    const c = container(page);
+    const { scrollHeight, lastBottom } = await c.evaluate((el) => {
+      const last = [...el.querySelectorAll('.page')].at(-1)!;
+      return { scrollHeight: el.scrollHeight, lastBottom: last.getBoundingClientRect().bottom - el.getBoundingClientRect().top + el.scrollTop };
+    });
+    expect(scrollHeight).toBe(lastBottom);
+    // Drawn pages are white; the gaps show the viewer's background.
+    const colours = await c.evaluate((el) => {
+      const pageEl = el.querySelector('.page')!;
+      return { page: getComputedStyle(pageEl).backgroundColor, viewer: getComputedStyle(el).backgroundColor };
+    });
+    expect(colours).toEqual({ page: 'rgb(255, 255, 255)', viewer: BACKGROUND });
+    // Nothing but pages: no page number, scroll head or toolbar of the viewer's own.
+    expect(await c.evaluate((el) => [...el.querySelectorAll('.pdfViewer > :not(.page)')].length)).toBe(0);
+  });
+
+  test('a one-page document has no gap below its page, and the background fills the rest', async ({ page }) => {
+    await openOn(page, 'one-page');
+    await waitForPages(page, 1);
+    const g = await geometry(page);
+    expect(g.pages).toHaveLength(1);
+    expect(g.pages[0].width).toBe(g.viewer.width);
+    expect(g.pages[0].marginBottom).toBe(0);
+    expect(await container(page).evaluate((el) => el.scrollHeight)).toBe(g.viewer.height);
+  });
+
+  test('rotation re-fits the pages to the new width', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => (await geometry(page)).viewer.width).toBe(915);
+    await expect.poll(() => zoomOf(page)).toBe(1);
+    const g = await geometry(page);
+    expect(g.pages[1].top - (g.pages[0].top + g.pages[0].height)).toBe(4);
+  });
+
+  test('while loading: the background and a thin bar in the primary colour on a 20% track', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await interceptExternalOpens(page);
+    await serveChapters(page, { 1: 'many-pages' });
+    await page.route('**/assets/pdf/ch1.pdf', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await bootToHome(page);
+    await openChapter(page, 1);
+    const bar = screen(page, 1).locator('.pdf-loading-bar');
+    await expect(bar).toBeVisible();
+    // Past the page's entrance, the bar lies on the top edge of the body.
+    await expect.poll(async () => (await bar.boundingBox())?.y).toBe(50);
+    const look = await bar.evaluate((el) => ({
+      box: el.getBoundingClientRect().toJSON(),
+      track: getComputedStyle(el).backgroundColor,
+      indicator: getComputedStyle(el.firstElementChild!).backgroundColor,
+      view: getComputedStyle(el.closest('.pdf-view')!).backgroundColor,
+    }));
+    expect(look.box.top).toBe(50);
+    expect(look.box.height).toBeLessThanOrEqual(4);
+    expect(look.track).toBe('rgba(103, 80, 164, 0.2)');
+    expect(look.indicator).toBe(PRIMARY);
+    expect(look.view).toBe(BACKGROUND);
+    release();
+    await waitForPages(page, 1);
+    await expect(bar).toHaveCount(0);
+    // Pages still queued show a white area with the small spinner; drawn ones do not.
+    const spinners = await container(page).evaluate((el) =>
+      [...el.querySelectorAll('.page')].map((p) => {
+        const after = getComputedStyle(p, '::after');
+        return { display: after.display, colour: after.borderTopColor, drawn: !!p.querySelector('canvas') };
+      }),
+    );
+    expect(spinners[0]).toEqual({ display: 'none', colour: PRIMARY, drawn: true });
+    expect(spinners.at(-1)).toEqual({ display: 'block', colour: PRIMARY, drawn: false });
+  });
+});
+
+test.describe('zoom', () => {
+  test('double tap zooms to 2 about the tapped point, a second one back to 1', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const [x, y] = [150, 400];
+    const before = await documentPointAt(page, x, y);
+    await doubleTap(page, x, y);
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(2, 2);
+    await settle(page);
+    const zoomed = await geometry(page);
+    const p = zoomed.pages[before.index];
+    expect(p.left + before.fx * p.width).toBeCloseTo(x, 0);
+    expect(p.top + before.fy * p.height).toBeCloseTo(y, 0);
+    // Sideways scrolling is possible while zoomed.
+    expect(await container(page).evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX)).toBe('auto');
+
+    await page.waitForTimeout(400);
+    await doubleTap(page, x, y);
+    await expect.poll(() => zoomOf(page)).toBe(1);
+    await settle(page);
+    const back = await geometry(page);
+    const q = back.pages[before.index];
+    expect(q.left).toBe(back.viewer.left);
+    expect(q.top + before.fy * q.height).toBeCloseTo(y, 0);
+  });
+
+  test('a pinch stops at 3 and at 1, about the fingers', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const [cx, cy] = [200, 350];
+    const before = await documentPointAt(page, cx, cy);
+    await pinch(page, cx, cy, 60, 400);
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(3, 2);
+    await settle(page);
+    const g = await geometry(page);
+    const p = g.pages[before.index];
+    expect(p.left + before.fx * p.width).toBeCloseTo(cx, 0);
+    expect(p.top + before.fy * p.height).toBeCloseTo(cy, 0);
+    // Redrawn after the gesture: no CSS scale left on the pages.
+    expect(await container(page).evaluate((el) => (el.firstElementChild as HTMLElement).style.transform)).toBe('');
+
+    await pinch(page, cx, cy, 400, 100);
+    await expect.poll(() => zoomOf(page)).toBe(1);
+    await pinch(page, cx, cy, 300, 60);
+    await settle(page);
+    expect(await zoomOf(page)).toBe(1);
+  });
+});
+
+test('a long press on text selects nothing and shows no menu', async ({ page }) => {
+  await page.addInitScript(() => {
+    const menus: boolean[] = [];
+    (window as unknown as { __menus: boolean[] }).__menus = menus;
+    window.addEventListener('contextmenu', (e) => menus.push(e.defaultPrevented));
+  });
+  await openOn(page, 'many-pages');
+  await waitForPages(page, 1);
+  await expect(container(page).locator('.textLayer span').first()).toBeAttached();
+  const at = await pointOnScreen(page, 0, 60, 595 - 440 + 5);
+  await longPress(page, at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
+  expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
+  const menus = await page.evaluate(() => (window as unknown as { __menus: boolean[] }).__menus);
+  expect(menus.every((prevented) => prevented)).toBe(true);
+  expect(await container(page).locator('.textLayer span').first().evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
+});
+
+test.describe('links', () => {
+  async function tapText(page: Page, y: number): Promise<void> {
+    const at = await pointOnScreen(page, 0, 40, y + 5);
+    // Apart by more than the double-tap window, so that no two taps make a zoom.
+    await page.waitForTimeout(350);
+    await page.touchscreen.tap(at.x, at.y);
+  }
+  const dialog = (page: Page) => page.getByRole('dialog', { name: 'Open Web Page' });
+
+  test('a link to another page goes there and keeps the zoom', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    await tapText(page, 595 - 140);
+    await expect.poll(async () => (await geometry(page)).pages[3].top).toBeCloseTo((await geometry(page)).viewer.top, 0);
+    expect(await zoomOf(page)).toBe(1);
+  });
+
+  test('a web link asks first: CANCEL stays, OPEN hands the address over', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const before = await geometry(page);
+    await tapText(page, 595 - 180);
+    const d = dialog(page);
+    await expect(d).toBeVisible();
+    await expect(d.getByRole('heading')).toHaveText('Open Web Page');
+    await expect(d).toContainText('Do you want to open the page at https://example.org/periodic-table?');
+    await expect(d.getByRole('button', { name: 'Close' })).toBeVisible();
+    await d.getByRole('button', { name: 'CANCEL', exact: true }).click();
+    await expect(d).toHaveCount(0);
+    expect(await externalOpens(page)).toEqual([]);
+    const after = await geometry(page);
+    expect([after.scrollTop, after.scrollLeft, after.pages[0].width]).toEqual([before.scrollTop, before.scrollLeft, before.pages[0].width]);
+
+    await tapText(page, 595 - 180);
+    await dialog(page).getByRole('button', { name: 'OPEN', exact: true }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await externalOpens(page)).toEqual([['https://example.org/periodic-table', '_blank', 'noopener,noreferrer']]);
+  });
+
+  test('a web address written in the text asks too; the close control only closes', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const at = await pointOnScreen(page, 0, 150, 595 - 220 + 5);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(dialog(page)).toContainText('Do you want to open the page at https://example.com/bonding?');
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await externalOpens(page)).toEqual([]);
+  });
+
+  test('an e-mail link is handed over at once; other schemes go nowhere', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const url = page.url();
+    await tapText(page, 595 - 260);
+    await expect.poll(() => externalOpens(page)).toEqual([['mailto:teacher@example.org', '_blank', 'noopener,noreferrer']]);
+    await expect(dialog(page)).toHaveCount(0);
+    // javascript:, file: and tel: links
+    for (const y of [595 - 300, 595 - 340, 595 - 380]) await tapText(page, y);
+    await page.waitForTimeout(300);
+    expect(await externalOpens(page)).toHaveLength(1);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(page.url()).toBe(url);
+    expect(await zoomOf(page)).toBe(1);
+  });
+});
+
+test.describe('password', () => {
+  test('a wrong password clears the field and says so; the right one opens', async ({ page }) => {
+    await openOn(page, 'protected');
+    const prompt = page.getByRole('dialog', { name: 'Password Protected' });
+    await expect(prompt).toBeVisible();
+    await expect(prompt).toContainText('Enter the password to open this PDF file');
+    const field = prompt.getByLabel('Enter Password');
+    await expect(field).toHaveAttribute('type', 'password');
+    await field.fill('mole');
+    await prompt.getByRole('button', { name: 'Show password' }).click();
+    await expect(field).toHaveAttribute('type', 'text');
+    await prompt.getByRole('button', { name: 'Hide password' }).click();
+    await expect(field).toHaveAttribute('type', 'password');
+
+    await field.fill('wrong');
+    await prompt.getByRole('button', { name: 'OPEN', exact: true }).click();
+    await expect(prompt.getByText('Invalid Password')).toBeVisible();
+    await expect(prompt.getByLabel('Enter Password')).toHaveValue('');
+
+    await prompt.getByLabel('Enter Password').fill('mole');
+    await prompt.getByRole('button', { name: 'OPEN', exact: true }).click();
+    await waitForPages(page, 1);
+    await expect(prompt).toHaveCount(0);
+    expect((await geometry(page)).pages).toHaveLength(1);
+  });
+
+  test('CANCEL leaves the background, and back still works', async ({ page }) => {
+    await openOn(page, 'protected');
+    const prompt = page.getByRole('dialog', { name: 'Password Protected' });
+    await prompt.getByRole('button', { name: 'CANCEL', exact: true }).click();
+    await expect(prompt).toHaveCount(0);
+    const view = screen(page, 1).locator('.pdf-view');
+    await expect(view).toHaveClass(/pdf-view-failed/);
+    await expect(view.locator('.pdf-loading-bar')).toHaveCount(0);
+    expect(await view.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(BACKGROUND);
+    await screen(page, 1).locator('ion-back-button').click();
+    await expect(page.locator('.home')).toBeVisible();
+  });
+});
+
+test.describe('unreadable documents', () => {
+  for (const fixture of [undefined, 'truncated', 'not-a-pdf'] as const) {
+    test(`${fixture ?? 'missing'}: background only, the bars still work`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await interceptExternalOpens(page);
+      await serveChapters(page, fixture ? { 5: fixture } : {});
+      await bootToHome(page);
+      await openChapter(page, 5);
+      const view = screen(page, 5).locator('.pdf-view');
+      await expect(view).toHaveClass(/pdf-view-failed/);
+      expect(await view.innerText()).toBe('');
+      expect(await view.locator('.page').count()).toBe(0);
+      await expect(view.locator('.pdf-loading-bar')).toHaveCount(0);
+      expect(await view.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(BACKGROUND);
+      await expect(screen(page, 5).locator('.banner-strip')).toBeVisible();
+      expect(errors).toEqual([]);
+      await screen(page, 5).locator('ion-back-button').click();
+      await expect(page.locator('.home')).toBeVisible();
+    });
+  }
+});
+
+test.describe('lifecycle', () => {
+  test('every opening starts at the top of page 1 at zoom 1', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    await doubleTap(page, 200, 400);
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(2, 2);
+    await container(page).evaluate((el) => el.scrollTo(300, 1500));
+    await page.goBack();
+    await expect(page.locator('.home')).toBeVisible();
+    await openChapter(page, 1);
+    await waitForPages(page, 1);
+    const g = await geometry(page);
+    expect([g.scrollTop, g.scrollLeft, g.pages[0].width]).toEqual([0, 0, g.viewer.width]);
+    expect(g.pages[0].top).toBe(g.viewer.top);
+  });
+
+  test('20 openings and closings leave no document, worker or page behind', async ({ page }) => {
+    // Count what pdf.js asks of its workers, from outside the app.
+    await page.addInitScript(() => {
+      const stats = { workers: 0, terminated: 0, opened: 0, closed: 0 };
+      (window as unknown as { __pdf: typeof stats }).__pdf = stats;
+      const NativeWorker = window.Worker;
+      window.Worker = class extends NativeWorker {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args);
+          stats.workers++;
+        }
+        override terminate() {
+          stats.terminated++;
+          super.terminate();
+        }
+        override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]) {
+          const action = (message as { action?: string } | null)?.action;
+          if (action === 'GetDocRequest') stats.opened++;
+          if (action === 'Terminate') stats.closed++;
+          super.postMessage(message, options as StructuredSerializeOptions);
+        }
+      };
+    });
+    await openOn(page, 'many-pages');
+    for (let i = 0; i < 20; i++) {
+      if (i > 0) await openChapter(page, 1);
+      await waitForPages(page, 1);
+      await page.goBack();
+      await expect(page.locator('.home')).toBeVisible();
+      await expect(page.locator('.pdf-view')).toHaveCount(0);
+    }
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __pdf: object }).__pdf))
+      .toEqual({ workers: 1, terminated: 0, opened: 20, closed: 20 });
+    expect(await page.locator('.pdfViewer, .page, .textLayer, .annotationLayer').count()).toBe(0);
+  });
+});

@@ -1,0 +1,139 @@
+import type { Anchor } from './document_view';
+
+const TAP_SLOP = 10;
+const TAP_MAX_MS = 300;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 40;
+const DOUBLE_TAP_ZOOM = 2;
+
+/** What the gestures steer; `DocumentView` is the real one. */
+export interface Zoomable {
+  readonly zoom: number;
+  anchorAt(clientX: number, clientY: number): Anchor | null;
+  zoomTo(zoom: number, anchor: Anchor | null, clientX: number, clientY: number): void;
+  previewZoom(factor: number, originX: number, originY: number, shiftX: number, shiftY: number): void;
+  toViewerPoint(clientX: number, clientY: number): [number, number];
+}
+
+interface Pinch {
+  startZoom: number;
+  startDistance: number;
+  startMid: [number, number];
+  mid: [number, number];
+  zoom: number;
+  anchor: Anchor | null;
+  origin: [number, number];
+}
+
+function midpoint(a: Touch, b: Touch): [number, number] {
+  return [(a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2];
+}
+
+function distance(a: Touch, b: Touch): number {
+  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+}
+
+/**
+ * Pinch zoom about the fingers' midpoint (CSS-scaled while the fingers move, redrawn at the
+ * end) and double-tap zoom, on the touch events of the viewer's scroll container.
+ */
+export class Gestures {
+  readonly #view: Zoomable;
+  readonly #abort = new AbortController();
+  #pinch: Pinch | null = null;
+  /** After a pinch, until every finger is up, no tap counts. */
+  #settling = false;
+  #press: { x: number; y: number; at: number; moved: boolean } | null = null;
+  #lastTap: { x: number; y: number; at: number } | null = null;
+
+  constructor(target: HTMLElement, view: Zoomable) {
+    this.#view = view;
+    const options = { signal: this.#abort.signal, passive: false };
+    target.addEventListener('touchstart', (e) => this.#onStart(e), options);
+    target.addEventListener('touchmove', (e) => this.#onMove(e), options);
+    target.addEventListener('touchend', (e) => this.#onEnd(e), options);
+    target.addEventListener('touchcancel', (e) => this.#onEnd(e), options);
+  }
+
+  detach(): void {
+    this.#abort.abort();
+    if (this.#pinch) this.#view.previewZoom(1, 0, 0, 0, 0);
+    this.#pinch = null;
+  }
+
+  #onStart(event: TouchEvent): void {
+    const touches = event.touches;
+    if (touches.length >= 2) {
+      this.#press = null;
+      this.#lastTap = null;
+      if (this.#pinch) return;
+      const mid = midpoint(touches[0], touches[1]);
+      this.#pinch = {
+        startZoom: this.#view.zoom,
+        startDistance: Math.max(1, distance(touches[0], touches[1])),
+        startMid: mid,
+        mid,
+        zoom: this.#view.zoom,
+        anchor: this.#view.anchorAt(mid[0], mid[1]),
+        origin: this.#view.toViewerPoint(mid[0], mid[1]),
+      };
+      event.preventDefault();
+      return;
+    }
+    if (touches.length === 1 && !this.#settling) {
+      this.#press = { x: touches[0].clientX, y: touches[0].clientY, at: event.timeStamp, moved: false };
+    }
+  }
+
+  #onMove(event: TouchEvent): void {
+    const pinch = this.#pinch;
+    if (pinch && event.touches.length >= 2) {
+      event.preventDefault();
+      const [a, b] = [event.touches[0], event.touches[1]];
+      pinch.mid = midpoint(a, b);
+      pinch.zoom = Math.min(3, Math.max(1, (pinch.startZoom * distance(a, b)) / pinch.startDistance));
+      this.#view.previewZoom(
+        pinch.zoom / pinch.startZoom,
+        pinch.origin[0],
+        pinch.origin[1],
+        pinch.mid[0] - pinch.startMid[0],
+        pinch.mid[1] - pinch.startMid[1],
+      );
+      return;
+    }
+    const press = this.#press;
+    const touch = event.touches[0];
+    if (press && touch && Math.hypot(touch.clientX - press.x, touch.clientY - press.y) > TAP_SLOP) press.moved = true;
+  }
+
+  #onEnd(event: TouchEvent): void {
+    const pinch = this.#pinch;
+    if (pinch) {
+      if (event.touches.length >= 2) return;
+      this.#pinch = null;
+      this.#settling = event.touches.length > 0;
+      this.#view.previewZoom(1, 0, 0, 0, 0);
+      this.#view.zoomTo(pinch.zoom, pinch.anchor, pinch.mid[0], pinch.mid[1]);
+      return;
+    }
+    if (event.touches.length === 0) this.#settling = false;
+    const press = this.#press;
+    this.#press = null;
+    if (!press || press.moved || event.type === 'touchcancel') return;
+    if (event.timeStamp - press.at > TAP_MAX_MS) return;
+    const last = this.#lastTap;
+    if (
+      last &&
+      event.timeStamp - last.at <= DOUBLE_TAP_MS &&
+      Math.hypot(press.x - last.x, press.y - last.y) <= DOUBLE_TAP_SLOP
+    ) {
+      this.#lastTap = null;
+      // The second tap zooms; it must not also activate a link beneath it.
+      event.preventDefault();
+      const zoom = this.#view.zoom > 1 ? 1 : DOUBLE_TAP_ZOOM;
+      this.#view.zoomTo(zoom, this.#view.anchorAt(press.x, press.y), press.x, press.y);
+      return;
+    }
+    this.#lastTap = { x: press.x, y: press.y, at: event.timeStamp };
+  }
+}

@@ -1,0 +1,22 @@
+// The one place pdf.js is loaded. The viewer components read the library from a global,
+// so it is set before they are imported.
+import * as pdfjsLib from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+
+(globalThis as { pdfjsLib?: typeof pdfjsLib }).pdfjsLib = pdfjsLib;
+
+const viewerModule = await import('pdfjs-dist/web/pdf_viewer.mjs');
+await import('pdfjs-dist/web/pdf_viewer.css');
+
+export const { EventBus, PDFLinkService, PDFViewer } = viewerModule;
+export const { getDocument, PasswordResponses, AnnotationMode, AnnotationEditorType } = pdfjsLib;
+export type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+
+let sharedWorker: Worker | undefined;
+
+/** One worker for every document of the run; pdf.js leaves a worker it was handed alone. */
+export function useSharedWorker(): void {
+  if (sharedWorker) return;
+  sharedWorker = new Worker(workerUrl, { type: 'module', name: 'pdf.js' });
+  pdfjsLib.GlobalWorkerOptions.workerPort = sharedWorker;
+}

@@ -1,0 +1,10 @@
+import { ChapterScreen } from './chapter_screen';
+import { chapter } from './chapters';
+import { ConnectivityGate } from '../utilities/no_internet';
+import { PdfView } from '../platform/pdf_viewer';
+
+export function Ch14() {
+  const { asset } = chapter(14);
+  const pageUI = () => <ConnectivityGate content={() => <PdfView source={asset} />} />;
+  return <ChapterScreen number={14} body={pageUI()} />;
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { chapter, chapterPath, chapters } from './chapters';
+
+const TITLES = [
+  'Chapter 1 Some Basic Concepts of Chemistry',
+  'Chapter 2 Structure of Atom',
+  'Chapter 3 Classification of Elements',
+  'Chapter 4 Chemical Bonding',
+  'Chapter 5 States of Matter',
+  'Chapter 6 Thermodynamics',
+  'Chapter 7 Equilibrium',
+  'Chapter 8 Redox Reactions',
+  'Chapter 9 Hydrogen',
+  'Chapter 10 The s-Block Elements',
+  'Chapter 11 The p-Block Elements',
+  'Chapter 12 Organic Chemistry',
+  'Chapter 13 Hydrocarbons',
+  'Chapter 14 Environmental Chemistry',
+];
+
+describe('chapter table', () => {
+  it.each(TITLES.map((title, i) => [i + 1, title] as const))('row %i', (n, title) => {
+    const row = chapters[n - 1];
+    expect(row.number).toBe(n);
+    expect(row.title).toBe(title);
+    expect(row.asset).toBe(`assets/pdf/ch${n}.pdf`);
+    expect(row.interstitial).toBe(n % 2 === 0);
+    expect(row.screen.name).toBe(`Ch${n}`);
+    expect(chapterPath(n)).toBe(`/ch${n}`);
+    expect(chapter(n)).toBe(row);
+  });
+
+  it('has exactly fourteen rows, each screen its own, and cannot be changed', () => {
+    expect(chapters).toHaveLength(14);
+    expect(new Set(chapters.map((c) => c.screen)).size).toBe(14);
+    expect(() => (chapters as unknown as unknown[]).push({})).toThrow();
+    expect(() => {
+      (chapters[0] as { title: string }).title = 'x';
+    }).toThrow();
+  });
+
+  it.each([0, 15, 1.5, -1])('has no chapter %s', (n) => {
+    expect(() => chapter(n)).toThrow(RangeError);
+    expect(() => chapterPath(n)).toThrow(RangeError);
+  });
+});
