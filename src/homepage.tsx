@@ -75,7 +75,7 @@ export function HomePage() {
 
   return (
     <IonPage className="home">
-      <IonContent fullscreen scrollY={false} className="home-content">
+      <IonContent scrollY={false} className="home-content">
         {pageUI()}
       </IonContent>
       <IonFooter className="ion-no-border">
