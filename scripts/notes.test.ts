@@ -51,7 +51,7 @@ describe('committed chapter documents', () => {
       const text = squash((await first.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' '));
       expect(text).toContain(title);
 
-      const { info } = (await doc.getMetadata()) as { info: Record<string, unknown> };
+      const info = (await doc.getMetadata()).info as Record<string, unknown>;
       expect(info.Title).toBe(title);
       expect(info.Author).toBe('Ovanthe');
       expect(info.Language).toBe('en-US');
