@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright';
-import { PDFDocument, PDFName } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { renderDocument } from './notes-markdown';
 import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash } from './notes-sources';
@@ -43,7 +43,7 @@ async function finish(pdf: Uint8Array, title: string, hash: string): Promise<Uin
   doc.setCreator('Ovanthe build:notes');
   doc.setProducer('Chromium, pdf-lib');
   // no dates: a rebuild of an unchanged source then gives the same bytes
-  const info = doc.getInfoDict();
+  const info = doc.context.lookup(doc.context.trailerInfo.Info, PDFDict);
   info.delete(PDFName.of('CreationDate'));
   info.delete(PDFName.of('ModDate'));
   return doc.save({ useObjectStreams: false });
