@@ -13,6 +13,7 @@ describe('chem', () => {
     ['2e^-', '2e<sup>−</sup>'],
     ['CuSO4·5H2O', 'CuSO<sub>4</sub>·5H<sub>2</sub>O'],
     ['[Fe(CN)6]^4-', '[Fe(CN)<sub>6</sub>]<sup>4−</sup>'],
+    ['TiH1.5–1.8', 'TiH<sub>1.5–1.8</sub>'],
     ['^{14}C', '<sup>14</sup>C'],
     ['<=>', '<span class="arrow">⇌</span>'],
   ])('%s', (source, html) => {

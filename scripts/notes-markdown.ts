@@ -55,7 +55,7 @@ function chemToken(token: string): string {
       }
       out += `<${tag}>${script(run)}</${tag}>`;
     } else if (/\d/.test(c) && /[A-Za-z)\]]/.test(prev)) {
-      const digits = /^\d+/.exec(token.slice(i))![0];
+      const digits = /^\d+(?:\.\d+)?(?:–\d+(?:\.\d+)?)?/.exec(token.slice(i))![0];
       out += `<sub>${digits}</sub>`;
       i += digits.length;
     } else if (c === '(' && STATE.test(token.slice(i))) {
