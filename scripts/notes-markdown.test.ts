@@ -38,7 +38,7 @@ describe('renderChapter', () => {
     '',
     '## Second',
     '',
-    'Water is {{H2O}}.',
+    'Water is {{H2O}}; alkanes are {{C_{n}H_{2n+2}}}.',
   ].join('\n');
 
   it('numbers the sections, gives them anchors and lifts the title out of the body', () => {
@@ -52,6 +52,7 @@ describe('renderChapter', () => {
     expect(chapter.html).toContain('<h2 id="sec-1">');
     expect(chapter.html).toContain('mol<sup>−1</sup> and K<sub>c</sub>');
     expect(chapter.html).toContain('<div class="eq">pV = nRT</div>');
+    expect(chapter.html).toContain('alkanes are <span class="chem">C<sub>n</sub>H<sub>2n+2</sub></span>.');
   });
 
   it('fills the template with a contents list that links every section', () => {

@@ -85,7 +85,8 @@ const chemExtension: TokenizerAndRendererExtension = {
   level: 'inline',
   start: (src) => src.indexOf('{{'),
   tokenizer(src) {
-    const match = /^\{\{([^}]+)\}\}/.exec(src);
+    // lazy, so that a closing brace of _{n} inside the formula does not end it
+    const match = /^\{\{(.+?)\}\}(?!\})/.exec(src);
     if (match) return { type: 'chem', raw: match[0], text: match[1] };
     return undefined;
   },

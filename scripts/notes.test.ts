@@ -61,7 +61,11 @@ describe('committed chapter documents', () => {
       const webLinks: string[] = [];
       const targets: number[][] = [];
       for (let n = 1; n <= doc.numPages; n++) {
-        const links = ((await (await doc.getPage(n)).getAnnotations()) as LinkAnnotation[]).filter(
+        const page = await doc.getPage(n);
+        const pageText = (await page.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' ');
+        // markup of the sources that the renderer failed to turn into formulas or equations
+        expect(pageText, `page ${n}`).not.toMatch(/\{\{|\}\}|\^\{|_\{|\$\$|->|<=>/);
+        const links = ((await page.getAnnotations()) as LinkAnnotation[]).filter(
           (a) => a.subtype === 'Link',
         );
         const pageTargets: number[] = [];
