@@ -1,28 +1,6 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
-// The browser build's ads come from the bundled test-ads endpoint; these tests answer its
-// ad requests themselves with page.route.
-
-const AD_REQUEST = /\/test-ads\/ads\.json\?/;
-
-type Format = 'banner' | 'interstitial';
-
-function formatOf(url: string): Format | null {
-  if (!AD_REQUEST.test(url)) return null;
-  return new URL(url).searchParams.get('format') as Format;
-}
-
-/** Console lines of the page, and ad requests per format, as they happen. */
-function watch(page: Page) {
-  const lines: string[] = [];
-  const requests: Record<Format, number> = { banner: 0, interstitial: 0 };
-  page.on('console', (message) => lines.push(message.text()));
-  page.on('request', (request: Request) => {
-    const format = formatOf(request.url());
-    if (format) requests[format]++;
-  });
-  return { lines, requests };
-}
+import { AD_REQUEST, watch, type Format } from './support/ads';
 
 /** Splash timers run on the page clock: jump past them to the home page. */
 async function openHome(page: Page) {
