@@ -1,23 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { watch } from './support/ads';
 import { bootToHome } from './support/boot';
-
-const TITLES = [
-  'Chapter 1 Some Basic Concepts of Chemistry',
-  'Chapter 2 Structure of Atom',
-  'Chapter 3 Classification of Elements',
-  'Chapter 4 Chemical Bonding',
-  'Chapter 5 States of Matter',
-  'Chapter 6 Thermodynamics',
-  'Chapter 7 Equilibrium',
-  'Chapter 8 Redox Reactions',
-  'Chapter 9 Hydrogen',
-  'Chapter 10 The s-Block Elements',
-  'Chapter 11 The p-Block Elements',
-  'Chapter 12 Organic Chemistry',
-  'Chapter 13 Hydrocarbons',
-  'Chapter 14 Environmental Chemistry',
-];
+import { CHAPTER_TITLES as TITLES } from '../test-support/chapter_titles';
 
 const card = (page: Page, n: number) => page.locator('.home').getByRole('button', { name: TITLES[n - 1], exact: true });
 const grid = (page: Page) => page.locator('.home .catalogue-grid-viewport');

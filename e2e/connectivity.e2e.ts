@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { bootToHome as openHome } from './support/boot';
 
 type ResolverAnswer = 'address' | 'no address' | 'aborted';
 
@@ -19,17 +20,6 @@ async function fakeResolver(page: Page, answer: { now: ResolverAnswer }) {
     },
   );
   return requests;
-}
-
-/** Through the splash (on Playwright's clock) onto the home page. */
-async function openHome(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.locator('.splash')).toBeVisible();
-  await page.clock.fastForward(4000);
-  await page.clock.resume();
-  await expect(page.locator('.home')).toBeVisible();
-  await expect(page.locator('.splash')).toHaveCount(0);
 }
 
 const home = (page: Page) => ({

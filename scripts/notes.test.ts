@@ -3,23 +3,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { HASH_KEYWORD, chapterSources, sourceHash } from './notes-sources';
 import { openPdf } from './notes-pdf';
+import { CHAPTER_TITLES as CARD_TITLES } from '../test-support/chapter_titles';
 
-const CARD_TITLES = [
-  'Chapter 1 Some Basic Concepts of Chemistry',
-  'Chapter 2 Structure of Atom',
-  'Chapter 3 Classification of Elements',
-  'Chapter 4 Chemical Bonding',
-  'Chapter 5 States of Matter',
-  'Chapter 6 Thermodynamics',
-  'Chapter 7 Equilibrium',
-  'Chapter 8 Redox Reactions',
-  'Chapter 9 Hydrogen',
-  'Chapter 10 The s-Block Elements',
-  'Chapter 11 The p-Block Elements',
-  'Chapter 12 Organic Chemistry',
-  'Chapter 13 Hydrocarbons',
-  'Chapter 14 Environmental Chemistry',
-];
 
 const MB = 1024 * 1024;
 const squash = (text: string) => text.replace(/\s+/g, ' ');
