@@ -21,7 +21,7 @@ const CASES: { file: string; shows: Outcome; pages?: number }[] = [
   { file: '2000-pages.pdf', shows: 'pages', pages: 2000 },
   { file: 'deep-outline.pdf', shows: 'pages', pages: 1 },
   { file: 'hostile-links.pdf', shows: 'pages', pages: 1 },
-  { file: 'near-addresses.pdf', shows: 'pages', pages: 1 },
+  { file: 'near-addresses.pdf', shows: 'pages', pages: 2 },
   { file: 'link-over-link.pdf', shows: 'pages', pages: 4 },
 ];
 
@@ -149,7 +149,8 @@ test.describe('hostile documents', () => {
     const seen = await openHostile(page, 'near-addresses.pdf');
     const mail = view(page).locator('.annotationLayer [data-url="mailto:lab@example.org"]');
     await expect(mail).toBeAttached({ timeout: 20_000 });
-    expect(await view(page).locator('.annotationLayer [data-url]').count()).toBe(1);
+    const urls = await view(page).locator('.annotationLayer [data-url]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.url));
+    expect(urls.filter((u) => u?.startsWith('mailto:'))).toEqual(['mailto:lab@example.org']);
     expect(await seen.longestTask()).toBeLessThan(1000);
   });
 

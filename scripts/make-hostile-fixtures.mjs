@@ -67,16 +67,19 @@ async function hostileLinks() {
 }
 
 /** Characters in the run that looks almost like addresses. */
-export const NEAR_ADDRESS_RUN = 90_000;
+export const NEAR_ADDRESS_RUN = 60_000;
 
 async function nearAddresses() {
   const { doc, font } = await newDocument('Near addresses');
-  const page = addPage(doc, font, 'Almost addresses');
+  // As wide as a page may be, so that the whole run lies on the page: text off the page
+  // never reaches the text layer.
+  const page = addPage(doc, font, 'Almost addresses', [14_400, 600]);
   // One unbroken run: no '@' ever follows, so every letter starts a failed e-mail match.
   const run = 'ab.'.repeat(NEAR_ADDRESS_RUN / 3);
-  page.drawText(run, { x: 30, y: H - 140, size: 2, font });
-  page.drawText('www.' + '.'.repeat(2000) + 'http://' + '-'.repeat(2000), { x: 30, y: H - 160, size: 2, font });
-  page.drawText('Write to lab@example.org', { x: 30, y: H - 200, size: 14, font });
+  page.drawText(run, { x: 10, y: 400, size: 0.45, font });
+  page.drawText('www.' + '.'.repeat(2000) + 'http://' + '-'.repeat(2000), { x: 10, y: 300, size: 2, font });
+  // A real address, on a page of ordinary size: it must still become a link.
+  addPage(doc, font, 'A real address').drawText('Write to lab@example.org', { x: 30, y: H - 140, size: 14, font });
   return doc.save();
 }
 
