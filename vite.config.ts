@@ -1,10 +1,12 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { readSettings } from './src/settings.ts';
 
 const IONIC_PURE_MODULES = /node_modules\/@ionic\/(core\/components\/(?!index)[^/]+\.js|react\/dist\/index\.js)$/;
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentSecurityPolicyPlugin(readSettings(loadEnv(mode, process.cwd(), 'VITE_')))],
   // Relative base: the same build runs from a web server and from the Android webview.
   base: './',
   build: {
@@ -35,4 +37,4 @@ export default defineConfig({
       '@capacitor/core',
     ],
   },
-});
+}));

@@ -32,6 +32,43 @@ describe('Android project', () => {
     expect(capacitorConfig.android?.webContentsDebuggingEnabled).toBeUndefined();
   });
 
+  it('navigates nowhere but the app, and lets no debugger into a release build', () => {
+    // Capacitor's default: webview debugging follows the build's debuggable flag, which only
+    // debug builds carry.
+    expect(capacitorConfig.android?.webContentsDebuggingEnabled).not.toBe(true);
+    expect(manifest).not.toMatch(/android:debuggable/);
+    expect(gradle.slice(gradle.indexOf('release {'))).not.toMatch(/debuggable\s+true/);
+    expect(capacitorConfig.server?.allowNavigation).toBeUndefined();
+    // A server url would load the app from the network instead of its bundle.
+    expect(capacitorConfig.server?.url).toBeUndefined();
+    expect(capacitorConfig.android?.allowMixedContent).toBe(false);
+    for (const source of [manifest, read('android/app/src/main/java/app/ovanthe/notes/MainActivity.java')]) {
+      expect(source).not.toMatch(/setWebContentsDebuggingEnabled\(\s*true/);
+    }
+  });
+
+  it('trusts only system certificates and opens no cleartext exception for any domain', () => {
+    const network = read('android/app/src/main/res/xml/network_security_config.xml');
+    expect(network).not.toMatch(/cleartextTrafficPermitted="true"/);
+    expect(network).not.toMatch(/<domain-config/);
+    expect(network).not.toMatch(/src="user"/);
+  });
+
+  it('backs nothing up and hands nothing over on a device transfer', () => {
+    expect(manifest).toContain('android:fullBackupContent="false"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) expect(body).toContain(`<exclude domain="${domain}" />`);
+    }
+  });
+
+  it('exports only the launcher activity', () => {
+    const exported = [...manifest.matchAll(/<(activity|provider|service|receiver)\b[^>]*android:exported="true"/g)].map((m) => m[1]);
+    expect(exported).toEqual(['activity']);
+  });
+
   it('asks for the network state, which the connectivity service needs', () => {
     expect(manifest).toContain('android.permission.ACCESS_NETWORK_STATE');
   });

@@ -93,6 +93,7 @@ export class DocumentView {
       enableAutoLinking: true,
       maxCanvasPixels: MAX_CANVAS_PIXELS,
       supportsPinchToZoom: false,
+      // No scripting manager is given, so a document's JavaScript never runs.
       // Accepted by the viewer, missing from its type declarations.
       ...({ abortSignal: this.#abort.signal } as object),
     });

@@ -1,0 +1,198 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { bootToHome, openChapter, screen, serveChapters, waitForPages } from './support/chapters';
+import { geometry } from './support/viewer';
+
+const AD_REQUEST = /\/test-ads\/ads\.json\?/;
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+test.describe('ads endpoint failing every request', () => {
+  test('for ten minutes: interstitial loads follow the backoff, each banner fails once', async ({ page }) => {
+    const lines = consoleLines(page);
+    const interstitialAt: number[] = [];
+    let banners = 0;
+    await page.route(AD_REQUEST, async (route) => {
+      const format = new URL(route.request().url()).searchParams.get('format');
+      if (format === 'banner') banners++;
+      else interstitialAt.push(await page.evaluate(() => Date.now()));
+      return route.fulfill({ status: 500, body: 'down' });
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.fastForward(4000);
+    await expect(page.locator('.home')).toBeVisible();
+    const start = await page.evaluate(() => Date.now());
+    // Ten minutes of page time in one-second steps, so that each failure can schedule its retry.
+    for (let second = 0; second < 600; second++) {
+      await page.clock.runFor(1000);
+      if (second % 10 === 0) await page.waitForTimeout(5);
+    }
+    const perMinute = Array.from({ length: 10 }, (_, m) =>
+      interstitialAt.filter((t) => t - start >= m * 60_000 && t - start < (m + 1) * 60_000).length,
+    );
+    console.log(`interstitial load requests per minute under failure: ${perMinute.join(', ')} (total ${interstitialAt.length})`);
+    expect(perMinute[0]).toBeLessThanOrEqual(8);
+    for (const later of perMinute.slice(1)) expect(later).toBeGreaterThanOrEqual(1);
+    for (const later of perMinute.slice(1)) expect(later).toBeLessThanOrEqual(2);
+    expect(banners).toBe(1);
+    expect(lines.filter((l) => l.startsWith('Ad failed error code '))).toHaveLength(1);
+
+    // A new screen composes a new banner: it fails once too.
+    await page.clock.resume();
+    await serveChapters(page, {});
+    await openChapter(page, 1);
+    await expect.poll(() => lines.filter((l) => l.startsWith('Ad failed error code ')).length).toBe(2);
+    expect(banners).toBe(2);
+    expect(lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
+  });
+});
+
+/** Answers the probe as `state.now` says; an offline browser's probe fails like a socket error. */
+async function resolver(page: Page, state: { now: 'address' | 'hang' | 'http error' | 'garbage' | 'offline' }) {
+  await page.route(
+    (url) => url.hostname === 'dns.google',
+    (route) => {
+      const headers = { 'access-control-allow-origin': '*' };
+      switch (state.now) {
+        case 'offline':
+          return route.abort('internetdisconnected');
+        case 'hang':
+          return; // never answered
+        case 'http error':
+          return route.fulfill({ status: 502, body: 'bad gateway', headers });
+        case 'garbage':
+          return route.fulfill({ status: 200, contentType: 'application/json', body: '<html>captive portal</html>', headers });
+        default: {
+          const type = new URL(route.request().url()).searchParams.get('type') === 'AAAA' ? 28 : 1;
+          const data = type === 1 ? '142.250.74.46' : '2a00:1450:4001:82b::200e';
+          return route.fulfill({ json: { Status: 0, Answer: [{ name: 'google.com.', type, TTL: 60, data }] }, headers });
+        }
+      }
+    },
+  );
+}
+
+const changeEvent = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online')));
+
+test.describe('resolver faults', () => {
+  for (const [fault, line] of [
+    ['http error', 'Unhandled error: LookupError: Resolver answered 502'],
+    ['garbage', 'Unhandled error: LookupError: Resolver answer for google.com'],
+  ] as const) {
+    test(`a resolver answering ${fault}: one unhandled-error line, the content stays`, async ({ page }) => {
+      const lines = consoleLines(page);
+      await resolver(page, { now: fault });
+      await bootToHome(page);
+      await changeEvent(page);
+      await expect.poll(() => lines.filter((l) => l.startsWith(line))).toHaveLength(1);
+      await page.waitForTimeout(200);
+      await expect(page.locator('.home .catalogue')).toBeVisible();
+      expect(lines.filter((l) => l.startsWith('Unhandled error'))).toHaveLength(1);
+    });
+  }
+
+  test('a resolver that never answers: the content stays until the lookup gives up, then offline', async ({ page }) => {
+    await resolver(page, { now: 'hang' });
+    await bootToHome(page);
+    await changeEvent(page);
+    await page.waitForTimeout(2000);
+    await expect(page.locator('.home .catalogue')).toBeVisible();
+    await expect(page.locator('.home .no-internet')).toBeVisible({ timeout: 15_000 });
+  });
+});
+
+test.describe('a flapping network', () => {
+  for (const last of ['online', 'offline'] as const) {
+    test(`50 switches off and on in five seconds, ending ${last}: every screen on the stack shows it`, async ({ page, context }) => {
+      const state = { now: 'address' as 'address' | 'offline' };
+      await resolver(page, state);
+      await serveChapters(page, { 1: 'one-page' });
+      await bootToHome(page);
+      await openChapter(page, 1);
+      await waitForPages(page, 1);
+      const started = Date.now();
+      for (let i = 0; i < 50; i++) {
+        state.now = 'offline';
+        await context.setOffline(true);
+        state.now = 'address';
+        await context.setOffline(false);
+      }
+      if (last === 'offline') {
+        state.now = 'offline';
+        await context.setOffline(true);
+      }
+      const took = Date.now() - started;
+      console.log(`50 off/on switches took ${took} ms`);
+      expect(took).toBeLessThan(5000);
+      // The chapter on top, and the catalogue beneath it.
+      if (last === 'online') {
+        await waitForPages(page, 1);
+        await expect(page.locator('.home .catalogue')).toHaveCount(1);
+      } else {
+        await expect(screen(page, 1).locator('.no-internet')).toBeVisible();
+        await expect(page.locator('.home .no-internet')).toHaveCount(1);
+      }
+      await page.waitForTimeout(1500);
+      for (const root of ['.home', '.chapter-1']) {
+        expect(await page.locator(`${root} .no-internet`).count()).toBe(last === 'offline' ? 1 : 0);
+        expect(await page.locator(`${root} .connectivity-content`).count()).toBe(last === 'online' ? 1 : 0);
+        expect(await page.locator(`${root} ion-spinner`).count()).toBe(0);
+      }
+    });
+  }
+});
+
+test('rotating and resizing while a long document draws: pages fit the last size', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) =>
+    route.fulfill({ contentType: 'application/pdf', body: readFileSync(join(import.meta.dirname, 'fixtures', 'hostile', '2000-pages.pdf')) }),
+  );
+  await bootToHome(page);
+  await openChapter(page, 1);
+  const sizes = [
+    { width: 915, height: 412 },
+    { width: 412, height: 915 },
+    { width: 600, height: 800 },
+    { width: 320, height: 640 },
+  ];
+  for (let i = 0; i < 12; i++) {
+    await page.setViewportSize(sizes[i % sizes.length]);
+    await page.waitForTimeout(60);
+  }
+  await page.setViewportSize({ width: 915, height: 412 });
+  await waitForPages(page, 1);
+  await expect.poll(async () => {
+    const g = await geometry(page);
+    return [g.viewer.width, g.pages[0].width, g.scrollLeft];
+  }).toEqual([915, 915, 0]);
+  expect(errors).toEqual([]);
+});
+
+test('tapping cards as fast as possible opens one chapter once, and Back returns', async ({ page }) => {
+  await serveChapters(page, { 1: 'one-page', 3: 'one-page' });
+  await bootToHome(page);
+  const cards = page.locator('.home .category-card');
+  const third = (await cards.nth(2).boundingBox())!;
+  const first = (await cards.nth(0).boundingBox())!;
+  const tap = (box: { x: number; y: number; width: number; height: number }) =>
+    page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 5; i++) await tap(third);
+  await tap(first);
+  await expect(page.locator('.chapter-3')).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(await page.locator('.chapter-3').count()).toBe(1);
+  expect(await page.locator('.chapter-1').count()).toBe(0);
+  await screen(page, 3).locator('ion-back-button').click();
+  await expect(page.locator('.home')).toBeVisible();
+  await expect(page.locator('.chapter-3')).toBeHidden();
+  // Not stuck: the catalogue opens the next chapter as usual.
+  await openChapter(page, 1);
+  await expect(screen(page, 1)).toBeVisible();
+});
