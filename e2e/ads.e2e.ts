@@ -1,14 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { AD_REQUEST, watch, type Format } from './support/ads';
-
-/** Splash timers run on the page clock: jump past them to the home page. */
-async function openHome(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.fastForward(4000);
-  await expect(page.locator('.home')).toBeVisible();
-}
+import { bootToHome as openHome } from './support/boot';
 
 function failWith(kind: 'network' | 'status' | 'malformed') {
   return (route: Route) => {
