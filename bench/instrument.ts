@@ -5,6 +5,8 @@ export interface BenchGlobal {
   longTasks: { start: number; duration: number }[];
   paints: { name: string; start: number }[];
   largest: { start: number; image: boolean; className: string }[];
+  /** Element timing: when the image named by `elementtiming` was first painted. */
+  elements: { id: string; start: number }[];
   gestures: { start: number; end?: number }[];
   tapAt: number | null;
   drawn?: Promise<number>;
@@ -17,6 +19,7 @@ export function instrument(): void {
     longTasks: [],
     paints: [],
     largest: [],
+    elements: [],
     gestures: [],
     tapAt: null,
     maxCanvases: 0,
@@ -45,6 +48,17 @@ export function instrument(): void {
     const element = (e as PerformanceEntry & { element?: Element | null }).element;
     bench.largest.push({ start: e.startTime, image: element?.localName === 'img', className: element?.className ?? '' });
   });
+  observe('element', (e) => {
+    const timing = e as PerformanceEntry & { identifier: string; renderTime: number; loadTime: number };
+    bench.elements.push({ id: timing.identifier, start: timing.renderTime || timing.loadTime });
+  });
+  // The splash image scales in from nothing, which largest-contentful-paint ignores; element
+  // timing reports its first paint once the image is marked, before it is first painted.
+  new MutationObserver(() => {
+    for (const image of document.querySelectorAll('img.splash-image:not([elementtiming])')) {
+      image.setAttribute('elementtiming', 'splash');
+    }
+  }).observe(document, { childList: true, subtree: true });
   addEventListener('pointerdown', (e) => {
     if (bench.tapAt === null) bench.tapAt = e.timeStamp;
   }, true);

@@ -1,7 +1,7 @@
 // npm run bench [-- --no-throttle] [--runs N] [--cycles N] [--no-build]
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.ts';
@@ -27,7 +27,7 @@ const RUNS = Math.max(1, option('--runs', 7));
 const CYCLES = Math.max(1, option('--cycles', 100));
 const LONG_PAGES = 300;
 /** The largest chapter document by bytes. */
-const LARGEST = largestChapter();
+export const LARGEST = largestChapter();
 
 function largestChapter(): number {
   let best = 1;
@@ -57,7 +57,7 @@ interface Session {
 }
 
 /** A fresh phone: Pixel 7, cold cache, the resolver answered, no interstitial fill, CPU throttled. */
-async function phone(browser: Browser, origin: string): Promise<Session> {
+export async function phone(browser: Browser, origin: string): Promise<Session> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin });
   await context.route(
     (url) => url.hostname === 'dns.google',
@@ -83,14 +83,14 @@ async function phone(browser: Browser, origin: string): Promise<Session> {
 const CARDS = '.home .category-card';
 
 /** Through the splash (real timers) to the catalogue, then a second for it to settle. */
-async function toCatalogue(page: Page): Promise<void> {
+export async function toCatalogue(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator(CARDS).first().waitFor({ state: 'visible', timeout: 30_000 });
   await page.waitForTimeout(1000);
 }
 
 /** Taps chapter n's card; resolves with ms from the tap to page 1 drawn. */
-async function tapToFirstPage(page: Page, n: number): Promise<number> {
+export async function tapToFirstPage(page: Page, n: number): Promise<number> {
   await bench(page)(() => ((window as unknown as { __bench: BenchGlobal }).__bench.tapAt = null));
   const drawn = bench(page)(
     (root) => (window as unknown as { __bench: BenchGlobal }).__bench.firstPage(root),
@@ -108,7 +108,7 @@ async function pageToFirstPage(page: Page, path: string): Promise<number> {
   return bench(page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.drawn!);
 }
 
-async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
+export async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
   if (collect) {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -116,7 +116,7 @@ async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function longTasks(page: Page) {
+export async function longTasks(page: Page) {
   return bench(page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.longTasks);
 }
 
@@ -124,7 +124,7 @@ const longestIn = (tasks: { start: number; duration: number }[], from: number, t
   Math.max(0, ...tasks.filter((t) => t.start < to && t.start + t.duration > from).map((t) => t.duration));
 
 /** Waits until every page in the view is drawn (or `timeout` passes). */
-async function viewDrawn(page: Page, container: string, timeout = 5000): Promise<void> {
+export async function viewDrawn(page: Page, container: string, timeout = 5000): Promise<void> {
   await bench(page)(
     ([selector, limit]) =>
       new Promise<void>((resolve) => {
@@ -270,7 +270,7 @@ async function longDocumentScroll(browser: Browser, origin: string) {
 }
 
 /** Two-finger pinch about (cx, cy) from `from` to `to` px apart, moving like fingers do. */
-async function pinch(page: Page, cdp: CDPSession, cx: number, cy: number, from: number, to: number, moves = 20) {
+export async function pinch(page: Page, cdp: CDPSession, cx: number, cy: number, from: number, to: number, moves = 20) {
   const points = (d: number) => [
     { x: cx - d / 2, y: cy, id: 0 },
     { x: cx + d / 2, y: cy, id: 1 },
@@ -292,10 +292,13 @@ async function zoomGestures(browser: Browser, origin: string) {
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
   const from = await bench(page)(() => performance.now());
   for (let i = 0; i < 10; i++) {
+    // Each gesture starts with the drawing of the last one done.
     await pinch(page, cdp, cx, cy, 100, 300);
     await viewDrawn(page, container);
+    await page.waitForTimeout(1000);
     await pinch(page, cdp, cx, cy, 300, 100);
     await viewDrawn(page, container);
+    await page.waitForTimeout(1000);
   }
   const to = await bench(page)(() => performance.now());
   const tasks = await longTasks(page);
@@ -359,7 +362,7 @@ async function splash(browser: Browser, origin: string) {
     bench(page)(() => {
       const bench = (window as unknown as { __bench: BenchGlobal }).__bench;
       return {
-        image: bench.largest.find((e) => e.image && e.className.includes('splash-image'))?.start,
+        image: bench.elements.find((e) => e.id === 'splash')?.start,
         paint: bench.paints.find((e) => e.name === 'first-paint')?.start,
       };
     });
@@ -491,7 +494,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
+if (process.argv[1] && import.meta.filename === resolve(process.argv[1])) void main().then(
   () => process.exit(0),
   (error) => {
     // A benchmark reports; a run that breaks still says why, and exits 0.
