@@ -4,7 +4,6 @@
 export interface BenchGlobal {
   longTasks: { start: number; duration: number }[];
   paints: { name: string; start: number }[];
-  largest: { start: number; image: boolean; className: string }[];
   /** Element timing: when the image named by `elementtiming` was first painted. */
   elements: { id: string; start: number }[];
   gestures: { start: number; end?: number }[];
@@ -18,7 +17,6 @@ export function instrument(): void {
   const bench: BenchGlobal = {
     longTasks: [],
     paints: [],
-    largest: [],
     elements: [],
     gestures: [],
     tapAt: null,
@@ -44,15 +42,11 @@ export function instrument(): void {
   };
   observe('longtask', (e) => bench.longTasks.push({ start: e.startTime, duration: e.duration }));
   observe('paint', (e) => bench.paints.push({ name: e.name, start: e.startTime }));
-  observe('largest-contentful-paint', (e) => {
-    const element = (e as PerformanceEntry & { element?: Element | null }).element;
-    bench.largest.push({ start: e.startTime, image: element?.localName === 'img', className: element?.className ?? '' });
-  });
   observe('element', (e) => {
     const timing = e as PerformanceEntry & { identifier: string; renderTime: number; loadTime: number };
     bench.elements.push({ id: timing.identifier, start: timing.renderTime || timing.loadTime });
   });
-  // The splash image scales in from nothing, which largest-contentful-paint ignores; element
+  // The splash image scales in from nothing, which paint timing ignores; element
   // timing reports its first paint once the image is marked, before it is first painted.
   new MutationObserver(() => {
     for (const image of document.querySelectorAll('img.splash-image:not([elementtiming])')) {

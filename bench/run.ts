@@ -356,34 +356,45 @@ async function liveDocuments(page: Page, cdp: CDPSession): Promise<number> {
 }
 
 async function splash(browser: Browser, origin: string) {
-  const image = { ours: [] as number[], bare: [] as number[] };
-  const firstPaint = { ours: [] as number[], bare: [] as number[] };
+  const kinds = ['ours', 'bare'] as const;
+  const seen = Object.fromEntries(kinds.map((k) => [k, { shown: [] as number[], full: [] as number[], paint: [] as number[] }]));
   const read = (page: Page) =>
     bench(page)(() => {
       const bench = (window as unknown as { __bench: BenchGlobal }).__bench;
+      const image = document.querySelector('img.splash-image');
+      const loaded = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/book.gif')) as PerformanceResourceTiming | undefined;
+      const scaleIn = image?.getAnimations().find((a) => (a as CSSAnimation).animationName === 'splash-entrance');
+      const full = bench.elements.find((e) => e.id === 'splash')?.start;
+      const began = typeof scaleIn?.startTime === 'number' ? scaleIn.startTime : undefined;
       return {
-        image: bench.elements.find((e) => e.id === 'splash')?.start,
+        // On screen from the first frame of its scale-in that has the image loaded; element
+        // timing only reports it once the scale-in has grown it to its size.
+        shown: began === undefined ? full : Math.max(began, loaded?.responseEnd ?? 0),
+        full,
         paint: bench.paints.find((e) => e.name === 'first-paint')?.start,
       };
     });
   for (let run = 0; run < RUNS; run++) {
-    for (const kind of run % 2 ? (['bare', 'ours'] as const) : (['ours', 'bare'] as const)) {
+    for (const kind of run % 2 ? [...kinds].reverse() : kinds) {
       const { context, page } = await phone(browser, origin);
       await page.goto(kind === 'ours' ? '/' : '/bench/bare.html');
       await page.locator('.splash-image').waitFor({ state: 'visible' });
       await page.waitForTimeout(1500);
-      const seen = await read(page);
+      const figures = await read(page);
       await context.close();
-      if (seen.image !== undefined) image[kind].push(seen.image);
-      if (seen.paint !== undefined) firstPaint[kind].push(seen.paint);
+      for (const key of ['shown', 'full', 'paint'] as const) {
+        const value = figures[key];
+        if (value !== undefined) seen[kind][key].push(value);
+      }
     }
   }
+  const med = (values: number[]) => (values.length ? median(values) : NaN);
   return {
-    ours: median(image.ours),
-    oursFirstPaint: median(firstPaint.ours),
-    bare: median(image.bare),
-    bareFirstPaint: median(firstPaint.bare),
-    samples: image.ours.length,
+    shown: med(seen.ours.shown),
+    full: med(seen.ours.full),
+    firstPaint: med(seen.ours.paint),
+    bare: med(seen.bare.shown),
+    bareFirstPaint: med(seen.bare.paint),
   };
 }
 
@@ -481,7 +492,7 @@ async function main(): Promise<void> {
       },
       {
         figure: 'Splash image first paint',
-        measured: `${ms(first.ours)} (first paint ${ms(first.oursFirstPaint)}); bare page: image ${ms(first.bare)}, first paint ${ms(first.bareFirstPaint)}`,
+        measured: `scale-in from ${ms(first.shown)}, full size ${ms(first.full)} (page first paint ${ms(first.firstPaint)}); bare page: image ${ms(first.bare)}, first paint ${ms(first.bareFirstPaint)}`,
         budget: 'reported',
       },
     ];
