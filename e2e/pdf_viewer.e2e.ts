@@ -123,6 +123,23 @@ test.describe('page layout', () => {
   });
 });
 
+test.describe('drawn pages', () => {
+  const drawn = (page: Page) =>
+    container(page).evaluate((el) => [...el.querySelectorAll('.page')].map((p) => p.querySelector('canvas') !== null));
+
+  test('pages more than one away from the view are let go, and drawn again when they come back', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    await container(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await drawn(page)).slice(-2)).toEqual([true, true]);
+    // The view shows pages 5 and 6 (at most 4 to 6): pages 1 and 2 hold no canvas.
+    await expect.poll(async () => (await drawn(page)).slice(0, 2)).toEqual([false, false]);
+    await container(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(async () => (await drawn(page))[0]).toBe(true);
+    await expect.poll(async () => (await drawn(page)).slice(-2)).toEqual([false, false]);
+  });
+});
+
 test.describe('zoom', () => {
   test('double tap zooms to 2 about the tapped point, a second one back to 1', async ({ page }) => {
     await openOn(page, 'many-pages');

@@ -18,6 +18,21 @@ export const MAX_ZOOM = 3;
 /** Canvas area cap, in device pixels: beyond it pdf.js scales the canvas by CSS and adds a sharp detail view. */
 const MAX_CANVAS_PIXELS = 5_242_880;
 const TEXT_LAYER_ENABLE = 1;
+/** pdf.js's `RenderingStates.INITIAL`: nothing drawn, nothing held. */
+const NOT_DRAWN = 0;
+/** Drawn pages kept on either side of the view, for the next step of a scroll. */
+const KEPT_BESIDE_VIEW = 1;
+
+/** The parts of pdf.js's viewer internals used to keep its canvases and its work in check. */
+interface ViewerInternals {
+  _getVisiblePages(): { first?: { id: number }; last?: { id: number } };
+  renderingQueue: { renderHighestPriority(visible?: unknown): void; isHighestPriority(view: unknown): boolean };
+}
+
+interface PageViewInternals {
+  renderingState: number;
+  destroy(): void;
+}
 const FIT_EPSILON = 1e-3;
 
 export interface DocumentViewEvents {
@@ -74,6 +89,7 @@ export class DocumentView {
   #zoom = 1;
   #width = 0;
   #destroyed = false;
+  #holding = false;
 
   constructor(container: HTMLDivElement, viewerElement: HTMLDivElement, events: DocumentViewEvents) {
     this.#container = container;
@@ -100,6 +116,8 @@ export class DocumentView {
     this.#linkService.setViewer(this.#viewer);
     this.#eventBus.on('pagesinit', () => this.#onPagesInit(), { signal: this.#abort.signal });
     this.#eventBus.on('scalechanging', () => this.#markZoomed(), { signal: this.#abort.signal });
+    this.#eventBus.on('updateviewarea', () => this.#releaseFarPages(), { signal: this.#abort.signal });
+    this.#holdRenderingWhileHeld();
     this.#gestures = new Gestures(container, this);
     this.#resize = new ResizeObserver(() => this.#refit());
     this.#resize.observe(container);
@@ -191,6 +209,16 @@ export class DocumentView {
     style.transform = `translate(${shiftX}px, ${shiftY}px) scale(${factor})`;
   }
 
+  /**
+   * While fingers pinch, pdf.js starts and continues no drawing: each of its steps can hold the
+   * main thread longer than a frame, and the pages are only scaled by CSS meanwhile.
+   */
+  holdRendering(hold: boolean): void {
+    if (this.#holding === hold) return;
+    this.#holding = hold;
+    if (!hold && this.#document) this.#viewer.update();
+  }
+
   /** Point in the viewer element's own coordinates (for a CSS transform origin). */
   toViewerPoint(clientX: number, clientY: number): [number, number] {
     const box = this.#viewerElement.getBoundingClientRect();
@@ -215,6 +243,34 @@ export class DocumentView {
     this.#task = null;
     // Destroying the task destroys its document and frees its state in the worker.
     void task?.destroy();
+  }
+
+  #holdRenderingWhileHeld(): void {
+    const queue = (this.#viewer as unknown as ViewerInternals).renderingQueue;
+    const render = queue.renderHighestPriority.bind(queue);
+    const isHighest = queue.isHighestPriority.bind(queue);
+    queue.renderHighestPriority = (visible?: unknown) => {
+      if (!this.#holding) render(visible);
+    };
+    // A page that is not the highest priority pauses at its next step; `update` resumes it.
+    queue.isHighestPriority = (view: unknown) => !this.#holding && isHighest(view);
+  }
+
+  /**
+   * pdf.js keeps at least ten drawn pages (its cache size); a phone-sized canvas is several MB,
+   * so pages more than one away from the view are let go and drawn again when they come back.
+   */
+  #releaseFarPages(): void {
+    const visible = (this.#viewer as unknown as ViewerInternals)._getVisiblePages();
+    if (!visible.first || !visible.last) return;
+    const from = visible.first.id - KEPT_BESIDE_VIEW;
+    const to = visible.last.id + KEPT_BESIDE_VIEW;
+    for (let index = 0; index < this.#viewer.pagesCount; index++) {
+      const id = index + 1;
+      if (id >= from && id <= to) continue;
+      const page = this.#viewer.getPageView(index) as unknown as PageViewInternals | undefined;
+      if (page && page.renderingState !== NOT_DRAWN) page.destroy();
+    }
   }
 
   /** The scale at which the first page is exactly as wide as the view. */

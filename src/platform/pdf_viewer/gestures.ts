@@ -13,6 +13,8 @@ export interface Zoomable {
   zoomTo(zoom: number, anchor: Anchor | null, clientX: number, clientY: number): void;
   previewZoom(factor: number, originX: number, originY: number, shiftX: number, shiftY: number): void;
   toViewerPoint(clientX: number, clientY: number): [number, number];
+  /** No drawing while fingers move; released when they lift. */
+  holdRendering(hold: boolean): void;
 }
 
 interface Pinch {
@@ -57,7 +59,10 @@ export class Gestures {
 
   detach(): void {
     this.#abort.abort();
-    if (this.#pinch) this.#view.previewZoom(1, 0, 0, 0, 0);
+    if (this.#pinch) {
+      this.#view.previewZoom(1, 0, 0, 0, 0);
+      this.#view.holdRendering(false);
+    }
     this.#pinch = null;
   }
 
@@ -77,6 +82,7 @@ export class Gestures {
         anchor: this.#view.anchorAt(mid[0], mid[1]),
         origin: this.#view.toViewerPoint(mid[0], mid[1]),
       };
+      this.#view.holdRendering(true);
       event.preventDefault();
       return;
     }
@@ -114,6 +120,7 @@ export class Gestures {
       this.#settling = event.touches.length > 0;
       this.#view.previewZoom(1, 0, 0, 0, 0);
       this.#view.zoomTo(pinch.zoom, pinch.anchor, pinch.mid[0], pinch.mid[1]);
+      this.#view.holdRendering(false);
       return;
     }
     if (event.touches.length === 0) this.#settling = false;
