@@ -183,10 +183,13 @@ test('tapping cards as fast as possible opens one chapter once, and Back returns
   const first = (await cards.nth(0).boundingBox())!;
   const tap = (box: { x: number; y: number; width: number; height: number }) =>
     page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const entries = await page.evaluate(() => history.length);
   for (let i = 0; i < 5; i++) await tap(third);
   await tap(first);
   await expect(page.locator('.chapter-3')).toBeVisible();
   await page.waitForTimeout(800);
+  // One new entry: a second one would make Back land on the same chapter again.
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
   expect(await page.locator('.chapter-3').count()).toBe(1);
   expect(await page.locator('.chapter-1').count()).toBe(0);
   await screen(page, 3).locator('ion-back-button').click();

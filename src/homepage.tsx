@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonFooter, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useScreenMetrics, type ScreenMetrics } from './platform/screen_metrics';
 import { chapterPath, chapters, type Chapter } from './screens/chapters';
@@ -66,7 +66,16 @@ export function HomePage() {
     void connectivity.startMonitoring();
   }, [adHelper, connectivity]);
 
+  // Taps that land while a chapter is already on its way in open nothing more: each would
+  // add a history entry, and Back would then return to the same chapter.
+  const leaving = useRef(false);
+  useIonViewWillEnter(() => {
+    leaving.current = false;
+  });
+
   const open = (chapter: Chapter) => {
+    if (leaving.current) return;
+    leaving.current = true;
     if (chapter.interstitial) adHelper.showInterad();
     router.push(chapterPath(chapter.number), 'forward', 'push');
   };
