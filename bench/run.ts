@@ -163,9 +163,9 @@ async function cataloguePayload(browser: Browser, origin: string) {
   });
   await page.goto('/');
   await page.locator(CARDS).first().waitFor({ state: 'visible', timeout: 30_000 });
-  // From here on: what the reader needs, fetched while the catalogue is idle or on the tap.
-  phase = 'chapter';
+  phase = null;
   await page.waitForTimeout(1000);
+  phase = 'chapter';
   await tapToFirstPage(page, 1);
   phase = null;
   await context.close();
@@ -439,7 +439,7 @@ async function main(): Promise<void> {
         ok: payload.catalogue <= 250 * 1024 && !payload.pdfjsInCatalogue,
       },
       {
-        figure: 'Reader chunk, idle or first chapter (JS+CSS gzip)',
+        figure: 'First chapter chunk (JS+CSS gzip)',
         measured: `${kb(payload.chapter)} (+ worker ${kb(payload.worker)})`,
         budget: 'reported',
       },

@@ -76,26 +76,21 @@ test.describe('chapter screens', () => {
     await expect(page.locator('.home')).toBeVisible();
   });
 
-  test('the catalogue starts without pdf.js, fetches it once idle, and one worker serves the chapters', async ({ page }) => {
+  test('the catalogue does not load pdf.js; the first chapter does', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script' || r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);
     });
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
-    await serveChapters(page, { 1: 'one-page', 3: 'one-page' });
+    await serveChapters(page, { 1: 'one-page' });
     await bootToHome(page);
-    await expect(page.locator('.home .category-card').first()).toBeVisible();
+    const before = scripts.length;
     expect(scripts.some((s) => /pdf_view|pdf\.worker/.test(s))).toBe(false);
     expect(workers).toHaveLength(0);
-    // Once the catalogue has shown and the page is idle, the reader is made ready.
-    await expect.poll(() => scripts.some((s) => /pdf_view/.test(s)), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => workers.length, { timeout: 10_000 }).toBe(1);
     await openChapter(page, 1);
     await waitForPages(page, 1);
-    await page.goBack();
-    await openChapter(page, 3);
-    await waitForPages(page, 3);
+    expect(scripts.slice(before).some((s) => /pdf_view/.test(s))).toBe(true);
     expect(workers).toHaveLength(1);
   });
 });

@@ -1,6 +1,5 @@
 import { IonContent, IonFooter, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { preparePdfViewer } from './platform/pdf_viewer';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useScreenMetrics, type ScreenMetrics } from './platform/screen_metrics';
 import { chapterPath, chapters, type Chapter } from './screens/chapters';
 import { APP_TITLE } from './settings';
@@ -66,9 +65,6 @@ export function HomePage() {
     adHelper.craeteInterad();
     void connectivity.startMonitoring();
   }, [adHelper, connectivity]);
-
-  // The reader's code and worker are fetched once the catalogue has shown and the page is idle.
-  useEffect(() => preparePdfViewer(), []);
 
   // Taps that land while a chapter is already on its way in open nothing more: each would
   // add a history entry, and Back would then return to the same chapter.

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { openExternal } from '../external_link';
 import { DocumentView } from './document_view';
-import { useSharedWorker } from './pdfjs';
 import { PasswordPrompt, WebLinkDialog } from './dialogs';
 import type { LinkTarget } from './links';
 import { LoadingBar } from './loading';
@@ -13,11 +12,6 @@ interface PasswordRequest {
   retry: boolean;
   /** Changes with each request, so the field starts empty every time. */
   round: number;
-}
-
-/** Starts the shared worker ahead of the first document. */
-export function warmUp(): void {
-  useSharedWorker();
 }
 
 /** The viewer: pdf.js pages in a scroll container, the loading bar and the dialogs. */
