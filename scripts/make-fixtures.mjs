@@ -4,48 +4,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
+import { PDFName, PDFString, rgb } from 'pdf-lib';
+import { H, addLink, addPage, newDocument } from './fixture-pdf.mjs';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'fixtures');
 export const PASSWORD = 'mole';
-// A5 portrait, in points.
-const W = 420;
-const H = 595;
-const FIXED_DATE = new Date('2026-01-01T00:00:00Z');
-
-async function newDocument(title) {
-  const doc = await PDFDocument.create();
-  doc.setTitle(title);
-  doc.setCreationDate(FIXED_DATE);
-  doc.setModificationDate(FIXED_DATE);
-  doc.setProducer('ovanthe fixtures');
-  doc.setCreator('ovanthe fixtures');
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  return { doc, font };
-}
-
-function addPage(doc, font, heading) {
-  const page = doc.addPage([W, H]);
-  page.drawText(heading, { x: 30, y: H - 60, size: 24, font });
-  // A band across the page so that drawn pages are easy to tell from blank ones.
-  page.drawRectangle({ x: 30, y: H - 90, width: W - 60, height: 8, color: rgb(0.2, 0.4, 0.8) });
-  return page;
-}
-
-/** A link annotation over `rect` ([x1, y1, x2, y2] in points) with the given action or destination. */
-function addLink(doc, page, rect, entries) {
-  const annot = doc.context.obj({
-    Type: 'Annot',
-    Subtype: 'Link',
-    Rect: rect,
-    Border: [0, 0, 0],
-    ...entries,
-  });
-  const ref = doc.context.register(annot);
-  const annots = page.node.lookup(PDFName.of('Annots'));
-  if (annots) annots.push(ref);
-  else page.node.set(PDFName.of('Annots'), doc.context.obj([ref]));
-}
 
 function uriAction(doc, uri) {
   return { A: doc.context.obj({ Type: 'Action', S: 'URI', URI: PDFString.of(uri) }) };

@@ -3,38 +3,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
+import { PDFName, PDFString, rgb } from 'pdf-lib';
+import { H, W, addLink, addPage, newDocument } from './fixture-pdf.mjs';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'fixtures', 'hostile');
-const W = 420;
-const H = 595;
-const FIXED_DATE = new Date('2026-01-01T00:00:00Z');
-
-async function newDocument(title) {
-  const doc = await PDFDocument.create();
-  doc.setTitle(title);
-  doc.setCreationDate(FIXED_DATE);
-  doc.setModificationDate(FIXED_DATE);
-  doc.setProducer('ovanthe fixtures');
-  doc.setCreator('ovanthe fixtures');
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  return { doc, font };
-}
-
-function addPage(doc, font, heading, size = [W, H]) {
-  const page = doc.addPage(size);
-  page.drawText(heading, { x: 30, y: size[1] - 60, size: 24, font });
-  page.drawRectangle({ x: 30, y: size[1] - 90, width: size[0] - 60, height: 8, color: rgb(0.2, 0.4, 0.8) });
-  return page;
-}
-
-function addLink(doc, page, rect, entries) {
-  const ref = doc.context.register(doc.context.obj({ Type: 'Annot', Subtype: 'Link', Rect: rect, Border: [0, 0, 0], ...entries }));
-  const annots = page.node.lookup(PDFName.of('Annots'));
-  if (annots) annots.push(ref);
-  else page.node.set(PDFName.of('Annots'), doc.context.obj([ref]));
-}
-
 const action = (doc, entries) => ({ A: doc.context.obj({ Type: 'Action', ...entries }) });
 
 /** Link rows on the first page, each a line of text with a link box over it. */
