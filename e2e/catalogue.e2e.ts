@@ -1,22 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { watch } from './support/ads';
 import { bootToHome } from './support/boot';
+import { fakeResolver } from './support/resolver';
 import { CHAPTER_TITLES as TITLES } from '../test-support/chapter_titles';
 
 const card = (page: Page, n: number) => page.locator('.home').getByRole('button', { name: TITLES[n - 1], exact: true });
 const grid = (page: Page) => page.locator('.home .catalogue-grid-viewport');
-
-/** Answers the probe's lookups with an address: online whenever a change event comes. */
-async function resolverOnline(page: Page) {
-  await page.route(
-    (url) => url.hostname === 'dns.google',
-    (route) => {
-      const type = new URL(route.request().url()).searchParams.get('type') === 'AAAA' ? 28 : 1;
-      const data = type === 1 ? '142.250.74.46' : '2a00:1450:4001:82b::200e';
-      return route.fulfill({ json: { Status: 0, Answer: [{ name: 'google.com.', type, TTL: 60, data }] }, headers: { 'access-control-allow-origin': '*' } });
-    },
-  );
-}
 
 /** Home page with its first interstitial loaded into the helper's slot. */
 async function homeWithAdReady(page: Page) {
@@ -96,7 +85,7 @@ test.describe('catalogue', () => {
   });
 
   test('offline replaces header and grid with the no-internet view; the strip keeps its banner', async ({ page, context }) => {
-    await resolverOnline(page);
+    await fakeResolver(page);
     const { requests } = watch(page);
     await bootToHome(page);
     const banner = page.locator('.home .banner-strip .test-ad-banner');

@@ -1,26 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { bootToHome as openHome } from './support/boot';
-
-type ResolverAnswer = 'address' | 'no address' | 'aborted';
-
-/** Answers the app's DNS-over-HTTPS probe as told by `answer.now`; counts the requests. */
-async function fakeResolver(page: Page, answer: { now: ResolverAnswer }) {
-  const requests: string[] = [];
-  await page.route(
-    (url) => url.hostname === 'dns.google',
-    (route) => {
-      const url = new URL(route.request().url());
-      requests.push(`${url.searchParams.get('name')} ${url.searchParams.get('type')}`);
-      if (answer.now === 'aborted') return route.abort('internetdisconnected');
-      const type = url.searchParams.get('type') === 'AAAA' ? 28 : 1;
-      const data = type === 1 ? '142.250.74.46' : '2a00:1450:4001:82b::200e';
-      const body = { Status: 0, Answer: answer.now === 'address' ? [{ name: 'google.com.', type, TTL: 60, data }] : [] };
-      return route.fulfill({ json: body, headers: { 'access-control-allow-origin': '*' } });
-    },
-  );
-  return requests;
-}
+import { fakeResolver, type ResolverAnswer } from './support/resolver';
 
 const home = (page: Page) => ({
   content: page.locator('.home .connectivity-content > *').first(),

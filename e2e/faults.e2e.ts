@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { bootToHome, openChapter, screen, serveChapters, waitForPages } from './support/chapters';
 import { geometry } from './support/viewer';
+import { fakeResolver, type ResolverAnswer } from './support/resolver';
 
 const AD_REQUEST = /\/test-ads\/ads\.json\?/;
 
@@ -53,31 +54,6 @@ test.describe('ads endpoint failing every request', () => {
   });
 });
 
-/** Answers the probe as `state.now` says; an offline browser's probe fails like a socket error. */
-async function resolver(page: Page, state: { now: 'address' | 'hang' | 'http error' | 'garbage' | 'offline' }) {
-  await page.route(
-    (url) => url.hostname === 'dns.google',
-    (route) => {
-      const headers = { 'access-control-allow-origin': '*' };
-      switch (state.now) {
-        case 'offline':
-          return route.abort('internetdisconnected');
-        case 'hang':
-          return; // never answered
-        case 'http error':
-          return route.fulfill({ status: 502, body: 'bad gateway', headers });
-        case 'garbage':
-          return route.fulfill({ status: 200, contentType: 'application/json', body: '<html>captive portal</html>', headers });
-        default: {
-          const type = new URL(route.request().url()).searchParams.get('type') === 'AAAA' ? 28 : 1;
-          const data = type === 1 ? '142.250.74.46' : '2a00:1450:4001:82b::200e';
-          return route.fulfill({ json: { Status: 0, Answer: [{ name: 'google.com.', type, TTL: 60, data }] }, headers });
-        }
-      }
-    },
-  );
-}
-
 const changeEvent = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online')));
 
 test.describe('resolver faults', () => {
@@ -87,7 +63,7 @@ test.describe('resolver faults', () => {
   ] as const) {
     test(`a resolver answering ${fault}: one unhandled-error line, the content stays`, async ({ page }) => {
       const lines = consoleLines(page);
-      await resolver(page, { now: fault });
+      await fakeResolver(page, { now: fault });
       await bootToHome(page);
       await changeEvent(page);
       await expect.poll(() => lines.filter((l) => l.startsWith(line))).toHaveLength(1);
@@ -98,7 +74,7 @@ test.describe('resolver faults', () => {
   }
 
   test('a resolver that never answers: the content stays until the lookup gives up, then offline', async ({ page }) => {
-    await resolver(page, { now: 'hang' });
+    await fakeResolver(page, { now: 'hang' });
     await bootToHome(page);
     await changeEvent(page);
     await page.waitForTimeout(2000);
@@ -110,21 +86,21 @@ test.describe('resolver faults', () => {
 test.describe('a flapping network', () => {
   for (const last of ['online', 'offline'] as const) {
     test(`50 switches off and on in five seconds, ending ${last}: every screen on the stack shows it`, async ({ page, context }) => {
-      const state = { now: 'address' as 'address' | 'offline' };
-      await resolver(page, state);
+      const state = { now: 'address' as ResolverAnswer };
+      await fakeResolver(page, state);
       await serveChapters(page, { 1: 'one-page' });
       await bootToHome(page);
       await openChapter(page, 1);
       await waitForPages(page, 1);
       const started = Date.now();
       for (let i = 0; i < 50; i++) {
-        state.now = 'offline';
+        state.now = 'aborted';
         await context.setOffline(true);
         state.now = 'address';
         await context.setOffline(false);
       }
       if (last === 'offline') {
-        state.now = 'offline';
+        state.now = 'aborted';
         await context.setOffline(true);
       }
       const took = Date.now() - started;

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openChapter, screen, serveChapters, waitForPages } from './support/chapters';
 import { interceptExternalOpens, pointOnScreen } from './support/viewer';
+import { fakeResolver } from './support/resolver';
 
 interface Violation {
   directive: string;
@@ -25,26 +26,12 @@ async function watchPolicy(page: Page): Promise<{ events: () => Promise<Violatio
   return { events: () => page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations), lines };
 }
 
-function resolverAnswering(page: Page) {
-  return page.route(
-    (url) => url.hostname === 'dns.google',
-    (route) => {
-      const type = new URL(route.request().url()).searchParams.get('type') === 'AAAA' ? 28 : 1;
-      const data = type === 1 ? '142.250.74.46' : '2a00:1450:4001:82b::200e';
-      return route.fulfill({
-        json: { Status: 0, Answer: [{ name: 'google.com.', type, TTL: 60, data }] },
-        headers: { 'access-control-allow-origin': '*' },
-      });
-    },
-  );
-}
-
 test.describe('content security policy', () => {
   test('the main roads run without a single report', async ({ page, context }) => {
     const violations = await watchPolicy(page);
     await interceptExternalOpens(page);
     await serveChapters(page, { 1: 'many-pages', 2: 'one-page' });
-    await resolverAnswering(page);
+    await fakeResolver(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
 
