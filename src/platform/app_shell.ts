@@ -6,15 +6,30 @@ export function isNativeShell(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+// Who answers the system's back action: the latest taker, so that an open dialog is closed
+// before the screen beneath it is popped.
+const takers: (() => void)[] = [];
+let listening = false;
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  void App.addListener('backButton', () => takers.at(-1)?.());
+}
+
 /**
- * Subscribes to the system's back action (Android's back button). Browsers have none: their
- * back goes through history, which the router already follows.
+ * Makes `handler` answer the system's back action (Android's back button) until the returned
+ * function is called; while several hold it, the latest does. Browsers have no such action:
+ * their back goes through history, which the router already follows.
  */
 export function onSystemBack(handler: () => void): () => void {
   if (!isNativeShell()) return () => {};
-  const pending = App.addListener('backButton', handler);
+  listen();
+  const taker = () => handler();
+  takers.push(taker);
   return () => {
-    void pending.then((handle) => handle.remove());
+    const at = takers.lastIndexOf(taker);
+    if (at >= 0) takers.splice(at, 1);
   };
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { onSystemBack } from '../app_shell';
 
 interface DialogProps {
   title: string;
@@ -6,10 +7,15 @@ interface DialogProps {
   children: ReactNode;
   actions: ReactNode;
   onClose?: () => void;
+  /** What the system's back action does while the dialog is up. */
+  onBack: () => void;
 }
 
-function Dialog({ title, className, children, actions, onClose }: DialogProps) {
+function Dialog({ title, className, children, actions, onClose, onBack }: DialogProps) {
   const titleId = useId();
+  const back = useRef(onBack);
+  back.current = onBack;
+  useEffect(() => onSystemBack(() => back.current()), []);
   return (
     <div className="pdf-dialog-scrim">
       <div className={`pdf-dialog ${className}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
@@ -38,6 +44,7 @@ export function WebLinkDialog({ url, onOpen, onClose }: { url: string; onOpen: (
       title="Open Web Page"
       className="pdf-web-link-dialog"
       onClose={onClose}
+      onBack={onClose}
       actions={
         <>
           <button type="button" className="pdf-dialog-button" onClick={onClose}>
@@ -73,6 +80,7 @@ export function PasswordPrompt({ invalid, onOpen, onCancel }: PasswordPromptProp
     <Dialog
       title="Password Protected"
       className="pdf-password-prompt"
+      onBack={onCancel}
       actions={
         <>
           <button type="button" className="pdf-dialog-button" onClick={onCancel}>
