@@ -12,6 +12,7 @@ import {
   pointOnScreen,
   zoomOf,
 } from './support/viewer';
+import { fakeResolver } from './support/resolver';
 
 const BACKGROUND = 'rgb(214, 214, 214)';
 const PRIMARY = 'rgb(103, 80, 164)';
@@ -351,6 +352,34 @@ test.describe('lifecycle', () => {
     const g = await geometry(page);
     expect([g.scrollTop, g.scrollLeft, g.pages[0].width]).toEqual([0, 0, g.viewer.width]);
     expect(g.pages[0].top).toBe(g.viewer.top);
+  });
+
+  test('offline the bars stay and the body says so; back online the document opens anew at the top', async ({ page, context }) => {
+    await fakeResolver(page);
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const chapter = screen(page, 1);
+    await container(page).evaluate((el) => el.scrollTo(0, 1500));
+    await container(page).evaluate((el) => ((el as HTMLElement & { __mark?: boolean }).__mark = true));
+
+    // A notification that leaves the state true neither reloads nor moves the document.
+    const answered = page.waitForResponse((r) => r.url().includes('type=AAAA'));
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await answered;
+    await settle(page);
+    expect(await container(page).evaluate((el) => [(el as HTMLElement & { __mark?: boolean }).__mark, el.scrollTop])).toEqual([true, 1500]);
+
+    await context.setOffline(true);
+    await expect(chapter.locator('.no-internet')).toBeVisible();
+    await expect(chapter.locator('.pdf-view')).toHaveCount(0);
+    await expect(chapter.locator('ion-back-button')).toBeVisible();
+    expect((await chapter.locator('.banner-strip').boundingBox())!.height).toBe(60);
+
+    await context.setOffline(false);
+    await waitForPages(page, 1);
+    const g = await geometry(page);
+    expect([g.scrollTop, g.scrollLeft, g.pages[0].width]).toEqual([0, 0, g.viewer.width]);
+    expect(await container(page).evaluate((el) => (el as HTMLElement & { __mark?: boolean }).__mark ?? false)).toBe(false);
   });
 
   test('20 openings and closings leave no document, worker or page behind', async ({ page }) => {
