@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { bootToHome, openChapter, screen, serveChapters, waitForPages } from './support/chapters';
 import { geometry } from './support/viewer';
 import { fakeResolver, type ResolverAnswer } from './support/resolver';
+import { bootToHome as bootPastSplash } from './support/boot';
 
 const AD_REQUEST = /\/test-ads\/ads\.json\?/;
 
@@ -24,10 +25,7 @@ test.describe('ads endpoint failing every request', () => {
       else interstitialAt.push(await page.evaluate(() => Date.now()));
       return route.fulfill({ status: 500, body: 'down' });
     });
-    await page.clock.install();
-    await page.goto('/');
-    await page.clock.fastForward(4000);
-    await expect(page.locator('.home')).toBeVisible();
+    await bootPastSplash(page);
     const start = await page.evaluate(() => Date.now());
     // Ten minutes of page time in one-second steps, so that each failure can schedule its retry.
     for (let second = 0; second < 600; second++) {

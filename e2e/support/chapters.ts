@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { bootToHome as bootPastSplash } from './boot';
 
 const FIXTURES = join(import.meta.dirname, '..', 'fixtures');
 
@@ -29,11 +30,7 @@ export async function serveChapters(page: Page, docs: Partial<Record<number, Fix
  */
 export async function bootToHome(page: Page): Promise<void> {
   await page.route(/\/test-ads\/ads\.json\?format=interstitial/, (route) => route.fulfill({ status: 204 }));
-  await page.clock.install();
-  await page.goto('/');
-  await page.locator('.splash').waitFor();
-  await page.clock.fastForward(4000);
-  await page.locator('.home').waitFor();
+  await bootPastSplash(page);
 }
 
 /** From the home page, opens chapter n and waits for its screen. */
