@@ -23,16 +23,12 @@ export function slideUp(_base: HTMLElement, opts: { enteringEl: HTMLElement; lea
 interface SplashProps {
   /** Where the hand-over goes. */
   next: string;
-  /** Called once the hand-over has been asked for. */
-  onHandOver?: () => void;
 }
 
-export function Splash({ next, onHandOver }: SplashProps) {
+export function Splash({ next }: SplashProps) {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
-  const onHandOverRef = useRef(onHandOver);
-  onHandOverRef.current = onHandOver;
   useEffect(() => {
     // The entrance's end is timed here rather than read from the CSS animation, so that the
     // hold starts on the same clock as every other timer of the app.
@@ -40,7 +36,6 @@ export function Splash({ next, onHandOver }: SplashProps) {
     const entrance = setTimeout(() => {
       hold = setTimeout(() => {
         try {
-          onHandOverRef.current?.();
           routerRef.current.push(next, 'forward', 'replace', undefined, slideUp);
         } catch (error) {
           // The splash stays; nothing retries.
