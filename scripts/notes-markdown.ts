@@ -83,6 +83,9 @@ function chemToken(token: string): string {
       const digits = /^\d*/.exec(token.slice(i + 1))![0];
       out += `·${digits}`;
       i += 1 + digits.length;
+    } else if (c === '•') {
+      out += '<span class="rad">•</span>';
+      i += 1;
     } else {
       out += escapeHtml(c);
       i += 1;
@@ -93,7 +96,8 @@ function chemToken(token: string): string {
 
 export function chem(source: string): string {
   const parts = source.replace(/^\s*~\s*/, '').trim().split(/\s+/).map(chemToken);
-  return `<span class="chem">${parts.join(' ')}</span>`;
+  if (parts.length === 1) return `<span class="chem">${parts[0]}</span>`;
+  return `<span class="chem equation">${parts.map((p) => `<span class="term">${p}</span>`).join(' ')}</span>`;
 }
 
 const chemExtension: TokenizerAndRendererExtension = {
