@@ -7,12 +7,13 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium } from 'playwright';
+import { chromium, type Page } from 'playwright';
 import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { renderDocument } from './notes-markdown';
 import { lintChapter } from './notes-lint';
-import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash } from './notes-sources';
+import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
+import { fill, measureDocument, pageMargins } from './notes-measure';
 import { pdfPageTexts } from './notes-pdf';
 
 const AUTHOR = 'Ovanthe';
@@ -42,9 +43,9 @@ function fontFaces(): string {
     .join('\n');
 }
 
-/** The footer prints at the page's scale: 9 pt is 12 CSS px on a 412 px screen. */
+/** The footer prints at the page's scale: 10 pt is 13.3 CSS px on a 412 px screen. */
 function footer(title: string): string {
-  return `<div style="width:100%;margin:0 14px;font-family:'DejaVu Sans',sans-serif;font-size:9pt;color:#4a5565;display:flex;justify-content:space-between;gap:8px;">
+  return `<div style="width:100%;margin:0 14px;font-family:'DejaVu Sans',sans-serif;font-size:10pt;color:#4a5565;display:flex;justify-content:space-between;gap:8px;">
 <span style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis;">${title}</span><span style="white-space:nowrap;"><span class="pageNumber"></span> / <span class="totalPages"></span></span></div>`;
 }
 
@@ -99,6 +100,43 @@ async function finish(pdf: Uint8Array, title: string, hash: string, headings: st
   return doc.save({ useObjectStreams: false });
 }
 
+/** Spacings tried in turn until no page is left under a quarter full; the first is the designed one. */
+const SPACINGS = [1, 0.92, 1.1, 0.85, 1.2, 0.8, 1.3];
+const LEAST_FILL = 0.25;
+
+async function print(page: Page, html: string, title: string, space: number): Promise<Uint8Array> {
+  await page.setContent(html.replace('</style>', `:root{--space:${space}}</style>`), { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page.pdf({
+    preferCSSPageSize: true,
+    printBackground: true,
+    displayHeaderFooter: true,
+    headerTemplate: '<span></span>',
+    footerTemplate: footer(title),
+    outline: true,
+    tagged: true,
+  });
+}
+
+/** The document with the first spacing that leaves no page under a quarter full, else the fullest found. */
+async function printBalanced(
+  page: Page,
+  html: string,
+  title: string,
+  hash: string,
+): Promise<{ bytes: Uint8Array; space: number; emptiest: number }> {
+  const margins = pageMargins(sharedFile('content/notes.css'));
+  let best: { bytes: Uint8Array; space: number; emptiest: number } | undefined;
+  for (const space of SPACINGS) {
+    const bytes = await finish(await print(page, html, title, space), title, hash, headingTexts(html));
+    const pages = await measureDocument(bytes);
+    const emptiest = Math.min(...pages.map((p) => fill(p, margins.top, margins.bottom)));
+    if (!best || emptiest > best.emptiest) best = { bytes, space, emptiest };
+    if (emptiest >= LEAST_FILL) break;
+  }
+  return best!;
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const check = args.includes('--check');
@@ -123,33 +161,34 @@ async function main(): Promise<void> {
   const started = Date.now();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let stale = 0;
-  try {
-    const page = await browser.newPage();
-    for (const chapter of chapters) {
-      const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css);
-      await page.setContent(html, { waitUntil: 'load' });
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const printed = await page.pdf({
-        preferCSSPageSize: true,
-        printBackground: true,
-        displayHeaderFooter: true,
-        headerTemplate: '<span></span>',
-        footerTemplate: footer(title),
-        outline: true,
-        tagged: true,
-      });
-      const bytes = await finish(printed, title, sourceHash(chapter), headingTexts(html));
-      const name = `ch${chapter.number}.pdf`;
-      if (check) {
-        const [fresh, committed] = await Promise.all([pdfPageTexts(bytes), pdfPageTexts(readFileSync(chapter.pdfPath))]);
-        const same = JSON.stringify(fresh) === JSON.stringify(committed);
-        if (!same) stale += 1;
-        console.log(`${name}: ${fresh.length} pages, text ${same ? 'identical to' : 'DIFFERS from'} the committed file`);
-      } else {
-        writeFileSync(chapter.pdfPath, bytes);
-        console.log(`${name}: ${(await PDFDocument.load(bytes)).getPageCount()} pages, ${(bytes.length / 1024).toFixed(0)} KB`);
-      }
+  const build = async (page: Page, chapter: ChapterSource): Promise<string> => {
+    const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css);
+    const { bytes, space, emptiest } = await printBalanced(page, html, title, sourceHash(chapter));
+    const name = `ch${chapter.number}.pdf`;
+    const layout = `spacing ${space}, emptiest page ${(emptiest * 100).toFixed(0)} % full`;
+    if (check) {
+      const [fresh, committed] = await Promise.all([pdfPageTexts(bytes), pdfPageTexts(readFileSync(chapter.pdfPath))]);
+      const same = JSON.stringify(fresh) === JSON.stringify(committed);
+      if (!same) stale += 1;
+      return `${name}: ${fresh.length} pages, text ${same ? 'identical to' : 'DIFFERS from'} the committed file`;
     }
+    writeFileSync(chapter.pdfPath, bytes);
+    return `${name}: ${(await PDFDocument.load(bytes)).getPageCount()} pages, ${(bytes.length / 1024).toFixed(0)} KB, ${layout}`;
+  };
+  try {
+    // a few tabs at once: the machine is shared, and each render is mostly Chromium's layout
+    const queue = [...chapters];
+    const lines = new Map<number, string>();
+    await Promise.all(
+      Array.from({ length: Math.min(3, queue.length) }, async () => {
+        const page = await browser.newPage();
+        for (let chapter = queue.shift(); chapter; chapter = queue.shift()) {
+          lines.set(chapter.number, await build(page, chapter));
+          console.log(lines.get(chapter.number));
+        }
+        await page.close();
+      }),
+    );
   } finally {
     await browser.close();
   }
