@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { chromium, type Page } from 'playwright';
 import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { renderDocument } from './notes-markdown';
+import { plainText, renderDocument } from './notes-markdown';
 import { lintChapter } from './notes-lint';
 import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
 import { fill, measureDocument, pageMargins } from './notes-measure';
@@ -52,14 +52,7 @@ function footer(title: string): string {
 /** The headings of the page as plain text, the outline's titles as they should read. */
 function headingTexts(html: string): string[] {
   return [...html.matchAll(/<h[1-6][^>]*>([\s\S]*?)<\/h[1-6]>/g)].map((m) =>
-    m[1]!
-      .replace(/<[^>]+>/g, '')
-      .replace(/&nbsp;|\u00a0|\u202f/g, ' ')
-      .replace(/&amp;/g, '&')
-      .replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>')
-      .replace(/\s+/g, ' ')
-      .trim(),
+    plainText(m[1]!).replace(/[\s\u00a0\u202f]+/g, ' ').trim(),
   );
 }
 
@@ -104,9 +97,50 @@ async function finish(pdf: Uint8Array, title: string, hash: string, headings: st
 const SPACINGS = [1, 0.92, 1.1, 0.85, 1.2, 0.8, 1.3];
 const LEAST_FILL = 0.25;
 
-async function print(page: Page, html: string, title: string, space: number): Promise<Uint8Array> {
+/** The text width of a page in CSS px: 412 less the side margins of notes.css. */
+const TEXT_WIDTH = 384;
+
+/**
+ * A table wider than the page would make Chromium shrink the whole page to fit it: set it tighter,
+ * then let its cells break inside words. Returns what it had to do, for the log.
+ */
+async function fitWideTables(page: Page): Promise<string[]> {
+  // a string, not a function: the TypeScript loader would add helpers the page does not have
+  return page.evaluate(`(() => {
+    const limit = ${TEXT_WIDTH};
+    const notes = [];
+    for (const table of document.querySelectorAll('main table')) {
+      const width = () => table.getBoundingClientRect().width;
+      if (width() <= limit + 0.5) continue;
+      const before = Math.round(width());
+      const head = (table.querySelector('tr')?.textContent ?? '').replace(/\\s+/g, ' ').trim().slice(0, 50);
+      table.classList.add('compact');
+      if (width() <= limit + 0.5) {
+        notes.push('table "' + head + '" (' + before + ' px) set compact to fit ' + limit + ' px');
+        continue;
+      }
+      // then let "1.602 × 10^-19" wrap after its times sign, and a unit go to the next line
+      const walker = document.createTreeWalker(table, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        node.nodeValue = node.nodeValue.replace(/\u00a0×\u00a0/g, '\u00a0× ').replace(/\u00a0(?=\D)/g, ' ');
+      if (width() <= limit + 0.5) {
+        notes.push('table "' + head + '" (' + before + ' px) set compact and wrapped after × signs to fit ' + limit + ' px: give it fewer columns');
+        continue;
+      }
+      table.classList.add('squeeze');
+      notes.push('table "' + head + '" (' + before + ' px) set compact and broken inside words to fit ' + limit + ' px' +
+        (width() > limit + 0.5 ? ', STILL TOO WIDE' : '') + ': give it fewer columns');
+    }
+    return notes;
+  })()`);
+}
+
+async function print(page: Page, html: string, title: string, space: number, log: string[]): Promise<Uint8Array> {
+  await page.setViewportSize({ width: TEXT_WIDTH, height: 732 });
+  await page.emulateMedia({ media: 'print' });
   await page.setContent(html.replace('</style>', `:root{--space:${space}}</style>`), { waitUntil: 'load' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  for (const note of await fitWideTables(page)) if (!log.includes(note)) log.push(note);
   return page.pdf({
     preferCSSPageSize: true,
     printBackground: true,
@@ -124,11 +158,12 @@ async function printBalanced(
   html: string,
   title: string,
   hash: string,
+  log: string[],
 ): Promise<{ bytes: Uint8Array; space: number; emptiest: number }> {
   const margins = pageMargins(sharedFile('content/notes.css'));
   let best: { bytes: Uint8Array; space: number; emptiest: number } | undefined;
   for (const space of SPACINGS) {
-    const bytes = await finish(await print(page, html, title, space), title, hash, headingTexts(html));
+    const bytes = await finish(await print(page, html, title, space, log), title, hash, headingTexts(html));
     const pages = await measureDocument(bytes);
     const emptiest = Math.min(...pages.map((p) => fill(p, margins.top, margins.bottom)));
     if (!best || emptiest > best.emptiest) best = { bytes, space, emptiest };
@@ -163,9 +198,10 @@ async function main(): Promise<void> {
   let stale = 0;
   const build = async (page: Page, chapter: ChapterSource): Promise<string> => {
     const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css);
-    const { bytes, space, emptiest } = await printBalanced(page, html, title, sourceHash(chapter));
+    const log: string[] = [];
+    const { bytes, space, emptiest } = await printBalanced(page, html, title, sourceHash(chapter), log);
     const name = `ch${chapter.number}.pdf`;
-    const layout = `spacing ${space}, emptiest page ${(emptiest * 100).toFixed(0)} % full`;
+    const layout = [`spacing ${space}, emptiest page ${(emptiest * 100).toFixed(0)} % full`, ...log].join('\n  ');
     if (check) {
       const [fresh, committed] = await Promise.all([pdfPageTexts(bytes), pdfPageTexts(readFileSync(chapter.pdfPath))]);
       const same = JSON.stringify(fresh) === JSON.stringify(committed);

@@ -199,7 +199,7 @@ export function lintChapter(
  */
 export function expectedStars(source: string): number {
   const withoutEmphasis = source.replace(
-    /(^|[\s(\[>"'])(\*{1,3})(?=[^\s*])([^\n]*?[^\s*\\])\2(?=$|[\s).,;:!?\]'"])/gm,
+    /(^|[\s(\[>"'/–-])(\*{1,3})(?=[^\s*])([^\n]*?[^\s*\\])\2(?=$|[\s).,;:!?\]'"/–-])/gm,
     '$1$3',
   );
   return (withoutEmphasis.match(/\*/g)?.length ?? 0);
