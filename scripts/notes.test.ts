@@ -41,6 +41,12 @@ function chapter(source: ChapterSource): Promise<Chapter> {
 
 const where = (page: MeasuredPage, run: TextRun) => `p${page.number} ${run.px.toFixed(1)} px "${run.str.slice(0, 40)}"`;
 
+/** The block a run belongs to: its roles down to the innermost paragraph, cell or heading. */
+function blockOf(run: TextRun): string {
+  const end = run.roles.findLastIndex((r) => /^(P|H\d|TD|TH|LBody|LI|Caption)$/.test(r));
+  return run.roles.slice(0, end + 1).join('>');
+}
+
 /** The text runs of a page in reading order, the page furniture (footer) left out. */
 const bodyRuns = (page: MeasuredPage) =>
   page.runs.filter((r) => placeOf(r) !== 'furniture').sort((a, b) => b.y - a.y || a.x - b.x);
@@ -194,7 +200,7 @@ describe('committed chapter documents', () => {
           if (last.roles.some((r) => /^H\d$/.test(r))) faults.push(`p${page.number} ends with a heading: "${last.str}"`);
           // a lead-in ends its paragraph with a colon; the next page then opens something else
           const opening = bodyRuns(pages[page.number]!)[0];
-          const sameBlock = opening && opening.roles.join('>') === last.roles.join('>');
+          const sameBlock = opening && blockOf(opening) === blockOf(last);
           if (placeOf(last) === 'text' && /:\s*$/.test(last.str) && !sameBlock)
             faults.push(`p${page.number} ends with a lead-in: "${last.str}"`);
         }
