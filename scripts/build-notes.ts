@@ -5,12 +5,12 @@
  *   npm run build:notes -- --check    render into memory and compare the text with the committed PDFs
  *   npm run build:notes -- --force    build even when the source checks find faults (to look at a draft)
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type Page } from 'playwright';
 import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { plainText, renderDocument } from './notes-markdown';
+import { figurePath, plainText, renderDocument } from './notes-markdown';
 import { lintChapter } from './notes-lint';
 import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
 import { fill, measureDocument, pageMargins } from './notes-measure';
@@ -91,6 +91,13 @@ async function finish(pdf: Uint8Array, title: string, hash: string, headings: st
   info.delete(PDFName.of('CreationDate'));
   info.delete(PDFName.of('ModDate'));
   return doc.save({ useObjectStreams: false });
+}
+
+/** A figure file that does not exist yet prints as a marked box, so that a draft can be looked at (with --force). */
+function draftFigure(id: string): string {
+  const path = figurePath(id);
+  if (existsSync(path)) return readFileSync(path, 'utf8');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 384 60"><rect x="1" y="1" width="382" height="58" fill="#fde8e8" stroke="#c0392b"/><text x="12" y="36" font-size="15" fill="#c0392b">missing: content/figures/${id}.svg</text></svg>`;
 }
 
 /** Spacings tried in turn until no page is left under a quarter full; the first is the designed one. */
@@ -196,8 +203,9 @@ async function main(): Promise<void> {
   const started = Date.now();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let stale = 0;
+  let failed = 0;
   const build = async (page: Page, chapter: ChapterSource): Promise<string> => {
-    const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css);
+    const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css, { figureSvg: draftFigure });
     const log: string[] = [];
     const { bytes, space, emptiest } = await printBalanced(page, html, title, sourceHash(chapter), log);
     const name = `ch${chapter.number}.pdf`;
@@ -219,7 +227,13 @@ async function main(): Promise<void> {
       Array.from({ length: Math.min(3, queue.length) }, async () => {
         const page = await browser.newPage();
         for (let chapter = queue.shift(); chapter; chapter = queue.shift()) {
-          lines.set(chapter.number, await build(page, chapter));
+          try {
+            lines.set(chapter.number, await build(page, chapter));
+          } catch (error) {
+            // one broken chapter must not stop the others
+            failed += 1;
+            lines.set(chapter.number, `ch${chapter.number}.pdf: NOT BUILT: ${error instanceof Error ? error.message : String(error)}`);
+          }
           console.log(lines.get(chapter.number));
         }
         await page.close();
@@ -229,7 +243,7 @@ async function main(): Promise<void> {
     await browser.close();
   }
   console.log(`${chapters.length} chapters in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  if (stale > 0) process.exitCode = 1;
+  if (stale > 0 || failed > 0) process.exitCode = 1;
 }
 
 await main();
