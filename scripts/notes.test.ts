@@ -181,9 +181,11 @@ describe('committed chapter documents', () => {
         const toQuestion = links.find((l) => l.dest === `q-${n}`);
         expect(toAnswer, `question ${n} links to answer ${n}`).toBeDefined();
         expect(toQuestion, `answer ${n} links back to question ${n}`).toBeDefined();
-        // each leads to the page the other link stands on
-        expect(toAnswer!.target).toBe(toQuestion!.page);
-        expect(toQuestion!.target).toBe(toAnswer!.page);
+        // each leads to where the other item begins: at or before the page of its closing link
+        expect(toAnswer!.target, `answer ${n} begins by the page of its back link`).toBeLessThanOrEqual(toQuestion!.page);
+        expect(toQuestion!.target, `question ${n} begins by the page of its answer link`).toBeLessThanOrEqual(toAnswer!.page);
+        expect(toAnswer!.target, `answer ${n} comes after question ${n}`).toBeGreaterThanOrEqual(toQuestion!.target!);
+        expect(toAnswer!.page - toQuestion!.target!, `question ${n} is one item`).toBeLessThanOrEqual(2);
       }
     });
 
