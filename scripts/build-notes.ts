@@ -90,7 +90,8 @@ async function finish(pdf: Uint8Array, title: string, hash: string, headings: st
   const info = doc.context.lookup(doc.context.trailerInfo.Info, PDFDict);
   info.delete(PDFName.of('CreationDate'));
   info.delete(PDFName.of('ModDate'));
-  return doc.save({ useObjectStreams: false });
+  // object streams compress the tagged structure (one object per element), more than half the file
+  return doc.save({ useObjectStreams: true });
 }
 
 /** A figure file that does not exist yet prints as a marked box, so that a draft can be looked at (with --force). */
