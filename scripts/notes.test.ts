@@ -81,6 +81,7 @@ describe('committed chapter documents', () => {
         const titles = outline.flatMap(function walk(item): string[] {
           return [item.title, ...(item.items ?? []).flatMap(walk)];
         });
+        expect(titles[0]).toBe(title.replace(/^Chapter \d+ /, ''));
         for (const s of rendered.sections) expect(titles).toContain(`${s.number} ${strip(s.title)}`);
       } finally {
         await doc.destroy();
