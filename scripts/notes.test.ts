@@ -178,11 +178,14 @@ describe('committed chapter documents', () => {
       }
     });
 
-    it('is laid out well: no page under a quarter full, no heading or lead-in left at a page foot, no short table split', async () => {
+    it('is laid out well: nothing past the margin, no page under a quarter full, no heading or lead-in left at a page foot, no short table split', async () => {
       const { pages } = await chapter(source);
       const margins = pageMargins(sharedFile('content/notes.css'));
       const faults: string[] = [];
       for (const page of pages) {
+        // Chromium clips what runs past the right margin, it does not wrap it
+        for (const run of page.runs.filter((r) => placeOf(r) !== 'furniture'))
+          if (run.x + run.width > page.widthPt - margins.side + 1) faults.push(`${where(page, run)} runs past the right margin`);
         const share = fill(page, margins.top, margins.bottom);
         if (share < LEAST_FILL) faults.push(`p${page.number} is ${(share * 100).toFixed(0)} % full`);
         const runs = bodyRuns(page);
