@@ -26,7 +26,32 @@ function fakeFetch(replies: Record<'A' | 'AAAA', Reply>) {
 
 const offline = { reject: new TypeError('Failed to fetch') };
 const empty = { json: { Status: 0 } };
-const nxdomain = { json: { Status: 3, Authority: [{ type: 6, data: 'ns.example. 1 2 3 4 5' }] } };
+const withStatus = (Status: number) => ({ json: { Status, Authority: [{ type: 6, data: 'ns.example. 1 2 3 4 5' }] } });
+const servfail = withStatus(2);
+const nxdomain = withStatus(3);
+
+describe('DNS-over-HTTPS lookup: the answer code', () => {
+  // A resolution that failed is a failed lookup (offline), like the system resolver's
+  // UnknownHostException; only NOERROR can be an answer, with or without addresses.
+  it.each<[string, Reply, 'addresses' | 'none' | 'failed']>([
+    ['NOERROR with an address', answer(1, '192.0.2.7'), 'addresses'],
+    ['NOERROR without an address', empty, 'none'],
+    ['SERVFAIL (2)', servfail, 'failed'],
+    ['NXDOMAIN (3)', nxdomain, 'failed'],
+    ['REFUSED (5)', withStatus(5), 'failed'],
+    ['FORMERR (1)', withStatus(1), 'failed'],
+    ['an unassigned code (11)', withStatus(11), 'failed'],
+  ])('%s on both families', async (_, reply, outcome) => {
+    const { fetch } = fakeFetch({ A: reply, AAAA: reply });
+    const lookup = new DnsOverHttpsResolution({ resolverUrl: RESOLVER, fetch }).lookup('probe.example');
+    if (outcome === 'failed') {
+      await expect(lookup).rejects.toBeInstanceOf(SocketError);
+    } else {
+      const found = await lookup;
+      expect(found.length > 0).toBe(outcome === 'addresses');
+    }
+  });
+});
 
 describe('DNS-over-HTTPS lookup', () => {
   it('asks for A and AAAA of the host at the resolver', async () => {
@@ -44,7 +69,8 @@ describe('DNS-over-HTTPS lookup', () => {
     ['CNAME records are not addresses', answer(5, 'alias.example.'), empty, []],
     ['a CNAME chain ending in an address', { json: { Status: 0, Answer: [{ type: 5, data: 'a.example.' }, { type: 1, data: '192.0.2.9' }] } }, empty, ['192.0.2.9']],
     ['no record at all', empty, empty, []],
-    ['a name that does not exist', nxdomain, nxdomain, []],
+    ['NOERROR without an address record (NODATA) is an answer without an address', { json: { Status: 0, Authority: [] } }, empty, []],
+    ['one family NXDOMAIN, the other has an address', nxdomain, answer(28, '2001:db8::1'), ['2001:db8::1']],
     ['one family unreachable, the other answers', offline, answer(28, '::1'), ['::1']],
   ])('%s', async (_, a, aaaa, texts) => {
     const { fetch } = fakeFetch({ A: a, AAAA: aaaa });

@@ -69,6 +69,13 @@ export function ipv6Bytes(text: string): Uint8Array {
   return bytes;
 }
 
+const NOERROR = 0;
+const RCODE_NAMES: Record<number, string> = { 1: 'FORMERR', 2: 'SERVFAIL', 3: 'NXDOMAIN', 4: 'NOTIMP', 5: 'REFUSED' };
+
+function rcodeName(status: number): string {
+  return RCODE_NAMES[status] ?? `RCODE ${status}`;
+}
+
 interface ResolverAnswer {
   Status: number;
   Answer?: { type: number; data: string }[];
@@ -125,6 +132,9 @@ export class DnsOverHttpsResolution implements NameResolution {
       throw classify(error, host);
     }
     if (!isResolverAnswer(body)) throw new LookupError(`Resolver answer for ${host} ${type.query} is not DNS JSON`);
+    // The name did not resolve (SERVFAIL, NXDOMAIN, REFUSED...): to the caller that is what a
+    // system resolver's failed lookup is, not an answer without an address.
+    if (body.Status !== NOERROR) throw new SocketError(`Failed host lookup: '${host}' (${rcodeName(body.Status)})`);
     return (body.Answer ?? [])
       .filter((record) => record?.type === type.code && typeof record.data === 'string')
       .map((record) => ({

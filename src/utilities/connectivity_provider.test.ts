@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  PlatformException,
   type ConnectivityEvents,
   type ConnectivityKind,
   type ConnectivityService,
 } from '../platform/connectivity_service';
+import { PlatformException } from '../platform/platform_exception';
 import { LookupError, SocketError, type NameResolution, type ResolvedAddress } from '../platform/name_resolution';
 import { ConnectivityProvider } from './connectivity_provider';
 

@@ -1,10 +1,10 @@
 import { print } from '../platform/console';
 import {
   connectivityService,
-  PlatformException,
   type ConnectivityKind,
   type ConnectivityService,
 } from '../platform/connectivity_service';
+import { PlatformException } from '../platform/platform_exception';
 import { nameResolution, SocketError, type NameResolution } from '../platform/name_resolution';
 import { ChangeNotifier } from '../platform/notifier';
 import { createSharedScope } from '../platform/shared_scope';
