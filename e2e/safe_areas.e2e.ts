@@ -54,7 +54,7 @@ async function settled(pageElement: Locator): Promise<void> {
 }
 
 /** The strip: 60 high, full width, resting on the bottom inset. */
-async function expectStripAboveBottomInset(page: Page, scope: Locator, bottom: number, width: number, height: number) {
+async function expectStripAboveBottomInset(scope: Locator, bottom: number, width: number, height: number) {
   const strip = await box(scope.locator('.banner-strip'));
   expect(strip.height).toBeCloseTo(60, 0);
   expect(strip.width).toBeCloseTo(width, 0);
@@ -88,7 +88,7 @@ for (const [profile, device] of PROFILES) {
 
           const home = page.locator('.home');
           await settled(home);
-          const homeStrip = await expectStripAboveBottomInset(page, home, bottom, width, height);
+          const homeStrip = await expectStripAboveBottomInset(home, bottom, width, height);
           const band = await box(home.locator('.catalogue-band'));
           const title = await box(home.locator('.catalogue-title'));
           const grid = await box(home.locator('.catalogue-grid-viewport'));
@@ -116,7 +116,7 @@ for (const [profile, device] of PROFILES) {
           const titleBox = await box(chapter.locator('.chapter-app-bar ion-title'));
           expect(titleBox.y).toBeGreaterThanOrEqual(bar.y - 0.5);
           expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5);
-          const strip = await expectStripAboveBottomInset(page, chapter, bottom, width, height);
+          const strip = await expectStripAboveBottomInset(chapter, bottom, width, height);
           const body = await box(chapter.locator('.chapter-body'));
           expect(body.y).toBeCloseTo(bar.y + bar.height, 0);
           expect(body.y + body.height).toBeCloseTo(strip.y, 0);
@@ -143,7 +143,7 @@ for (const [profile, device] of PROFILES) {
         if ((await scope.count()) === 0 || !(await scope.isVisible())) continue;
         const view = scope.locator('.no-internet');
         await expect(view).toBeVisible();
-        const strip = await expectStripAboveBottomInset(page, scope, bottom, width, height);
+        const strip = await expectStripAboveBottomInset(scope, bottom, width, height);
         await expectNoInternetInside(view, top, strip);
         await page.screenshot({ path: test.info().outputPath(`no-internet-chapter-${profile}.png`) });
       }
@@ -153,7 +153,7 @@ for (const [profile, device] of PROFILES) {
       await settled(home);
       const view = home.locator('.no-internet');
       await expect(view).toBeVisible();
-      const strip = await expectStripAboveBottomInset(page, home, bottom, width, height);
+      const strip = await expectStripAboveBottomInset(home, bottom, width, height);
       await expectNoInternetInside(view, top, strip);
       await page.screenshot({ path: test.info().outputPath(`no-internet-home-${profile}.png`) });
     });
