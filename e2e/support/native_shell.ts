@@ -44,7 +44,12 @@ export async function nativeShell(page: Page): Promise<void> {
     const w = window as unknown as {
       Capacitor: { PluginHeaders: object[] } & Partial<Cap>;
       androidBridge: { postMessage(json: string): void; onmessage?: unknown };
-      __native: { calls: { plugin: string; method: string; options: Record<string, unknown> }[]; back(): void };
+      __native: {
+        calls: { plugin: string; method: string; options: Record<string, unknown> }[];
+        back(): void;
+        emit(plugin: string, event: string, data: unknown): void;
+        answer(key: string, outcome: { data: unknown } | { error: { message: string; code?: string } }): void;
+      };
     };
     const calls: { plugin: string; method: string; options: Record<string, unknown> }[] = [];
     const listeners = new Map<string, string[]>(); // "plugin:event" -> callback ids
@@ -53,6 +58,7 @@ export async function nativeShell(page: Page): Promise<void> {
       setTimeout(() =>
         cap().fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: 'data' in outcome, ...outcome }),
       );
+    const overrides: Record<string, { data: unknown } | { error: { message: string; code?: string } }> = {};
     const answers: Record<string, (call: Call) => unknown> = {
       'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
       'NameLookup.lookup': () => ({ addresses: [{ family: 'IPv4', text: '142.250.74.46', bytes: [142, 250, 74, 46] }] }),
@@ -81,6 +87,7 @@ export async function nativeShell(page: Page): Promise<void> {
           return; // a listener's call stays open for its events
         }
         if (!plugins[call.pluginId]?.[call.methodName]) return reply(call, { error: { message: `${key} not implemented`, code: 'UNIMPLEMENTED' } });
+        if (overrides[key]) return reply(call, overrides[key]);
         if (unanswered.has(key)) return;
         if (failures[key]) return reply(call, { error: failures[key] });
         reply(call, { data: answers[key]?.(call) ?? {} });
@@ -88,6 +95,14 @@ export async function nativeShell(page: Page): Promise<void> {
     };
     w.__native = {
       calls,
+      emit(plugin, event, data) {
+        for (const callbackId of listeners.get(`${plugin}:${event}`) ?? []) {
+          cap().fromNative({ callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
+        }
+      },
+      answer(key, outcome) {
+        overrides[key] = outcome;
+      },
       // What the App plugin does for the system back action.
       back() {
         const ids = listeners.get('App:backButton') ?? [];
@@ -113,4 +128,24 @@ export function nativeCalls(page: Page): Promise<NativeCall[]> {
 /** Android's back action (button or gesture), as the App plugin passes it to the page. */
 export function systemBack(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as { __native: { back(): void } }).__native.back());
+}
+
+/** A plugin event from the native side, to every listener of it. */
+export function nativeEvent(page: Page, plugin: string, event: string, data: unknown): Promise<void> {
+  return page.evaluate(
+    ([p, e, d]) => (window as unknown as { __native: { emit(p: string, e: string, d: unknown): void } }).__native.emit(p as string, e as string, d),
+    [plugin, event, data] as const,
+  );
+}
+
+/** From now on the native side answers `plugin.method` calls with this result or failure. */
+export function nativeAnswer(
+  page: Page,
+  key: string,
+  outcome: { data: unknown } | { error: { message: string; code?: string } },
+): Promise<void> {
+  return page.evaluate(
+    ([k, o]) => (window as unknown as { __native: { answer(k: string, o: unknown): void } }).__native.answer(k as string, o),
+    [key, outcome] as const,
+  );
 }
