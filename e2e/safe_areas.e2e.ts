@@ -41,16 +41,28 @@ async function hitsItself(locator: Locator): Promise<boolean> {
   });
 }
 
-/** Waits until the page's own entering or leaving animation is over. */
+/**
+ * Waits until the page's transitions are over: no finite animation runs anywhere in the document
+ * (spinners run for ever and do not count) and the page's boxes held still over a frame.
+ */
 async function settled(pageElement: Locator): Promise<void> {
   await expect(pageElement).toBeVisible();
-  await pageElement.evaluate(async (el) => {
-    for (;;) {
-      const running = el.getAnimations().filter((a) => a.playState !== 'finished');
-      if (!running.length) return;
-      await Promise.all(running.map((a) => a.finished.catch(() => {})));
-    }
-  });
+  await expect
+    .poll(() =>
+      pageElement.evaluate(async (el) => {
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        const boxes = () => [el, ...el.querySelectorAll('ion-toolbar, ion-back-button, .banner-strip, .catalogue-band')]
+          .map((e) => JSON.stringify(e.getBoundingClientRect()))
+          .join();
+        const finite = () =>
+          document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+        const before = boxes();
+        await frame();
+        await frame();
+        return finite().length === 0 && boxes() === before;
+      }),
+    )
+    .toBe(true);
 }
 
 /** The strip: 60 high, full width, resting on the bottom inset. */
