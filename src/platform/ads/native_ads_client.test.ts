@@ -107,9 +107,11 @@ function strip(name: string) {
   const detach = ad.attachView(document.createElement('div'));
   return {
     ad,
-    close: () => {
+    /** Resolves once the client has taken in the change (it does so after the current task). */
+    close: async () => {
       detach();
       ad.dispose();
+      await Promise.resolve();
     },
   };
 }
@@ -193,7 +195,7 @@ describe('banner events become callbacks', () => {
     expect(plugin.calls.filter(([m]) => m === 'showBanner')).toHaveLength(2);
   });
 
-  it('closing a chapter hands the overlay back to the page beneath, with no new request', () => {
+  it('closing a chapter hands the overlay back to the page beneath, with no new request', async () => {
     const home = banner('home');
     const detachHome = home.attachView(document.createElement('div'));
     home.load();
@@ -206,12 +208,14 @@ describe('banner events become callbacks', () => {
 
     detachChapter();
     chapter.dispose();
+    await settle();
     expect(plugin.calls).toEqual([]);
     // The overlay refreshes on its own: that is the home banner's news now.
     plugin.emit('bannerAdLoaded');
     expect(heard).toEqual(['home loaded', 'chapter loaded', 'home loaded']);
     detachHome();
     home.dispose();
+    await settle();
     expect(plugin.calls).toEqual([['removeBanner']]);
   });
 
@@ -247,7 +251,7 @@ describe('one overlay for every strip: the home strip gets its banner back', () 
     expect(plugin.unsettled).toBe(1); // the second show reloads the one view and never settles
     act(before);
     const asked = showBanners();
-    chapter.close();
+    await chapter.close();
     act(after);
     await settle();
     expect(showBanners() - asked).toBe(requests);
@@ -257,8 +261,20 @@ describe('one overlay for every strip: the home strip gets its banner back', () 
     heard = [];
     plugin.bannerLoads();
     expect(heard).toEqual(['home loaded']);
-    home.close();
+    await home.close();
     expect(plugin.overlay).toBe(false);
+  });
+
+  it('a view that goes and comes back at once (a remount) leaves the overlay as it is', async () => {
+    const home = banner('home');
+    home.load();
+    const detach = home.attachView(document.createElement('div'));
+    plugin.bannerLoads();
+    detach();
+    home.attachView(document.createElement('div'));
+    await settle();
+    expect(plugin.calls.map(([m]) => m)).toEqual(['showBanner']);
+    expect(plugin.overlay).toBe(true);
   });
 
   it('a chapter whose banner failed keeps an empty strip while it is open', async () => {
@@ -270,7 +286,7 @@ describe('one overlay for every strip: the home strip gets its banner back', () 
     expect(heard).toEqual(['home loaded', `chapter failed 3/${NATIVE_ADS_DOMAIN}/No fill.`]);
     expect(plugin.overlay).toBe(false);
     expect(showBanners()).toBe(2);
-    chapter.close();
+    await chapter.close();
     expect(showBanners()).toBe(3);
   });
 
@@ -279,12 +295,12 @@ describe('one overlay for every strip: the home strip gets its banner back', () 
     plugin.bannerLoads();
     const chapter = strip('chapter');
     plugin.bannerFails();
-    chapter.close();
+    await chapter.close();
     plugin.bannerFails({ code: 0, message: 'Internal error.' });
     await settle();
     expect(heard.at(-1)).toBe(`home failed 0/${NATIVE_ADS_DOMAIN}/Internal error.`);
     expect(showBanners()).toBe(3);
-    home.close();
+    await home.close();
     expect(plugin.calls.at(-1)?.[0]).toBe('showBanner');
   });
 
@@ -294,7 +310,7 @@ describe('one overlay for every strip: the home strip gets its banner back', () 
     for (const name of ['ch1', 'ch2']) {
       const chapter = strip(name);
       plugin.bannerFails();
-      chapter.close();
+      await chapter.close();
       plugin.bannerLoads();
     }
     await settle();

@@ -81,6 +81,7 @@ export class NativeAdsClient implements AdsClient {
    * banner keeps its place until its view goes: its strip is still the one on screen.
    */
   #inViews: NativeBanner[] = [];
+  #restoreQueued = false;
   /** The interstitial the plugin holds ready: the one it would show. */
   #ready: NativeInterstitial | null = null;
   #showing: NativeInterstitial | null = null;
@@ -159,7 +160,7 @@ export class NativeAdsClient implements AdsClient {
 
   viewDetached(banner: NativeBanner): void {
     this.#inViews = this.#inViews.filter((b) => b !== banner);
-    this.#restore();
+    this.#restoreSoon();
   }
 
   /**
@@ -167,8 +168,18 @@ export class NativeAdsClient implements AdsClient {
    * showing the creative it has (no new request); with none left the overlay goes.
    */
   bannerReleased(banner: NativeBanner): void {
-    if (!this.#inViews.includes(banner)) this.#restore();
+    if (!this.#inViews.includes(banner)) this.#restoreSoon();
     else if (this.#overlayOwner === banner) this.#overlayOwner = null;
+  }
+
+  /** After the current task: a view that goes and comes back at once (a remount) changes nothing. */
+  #restoreSoon(): void {
+    if (this.#restoreQueued) return;
+    this.#restoreQueued = true;
+    queueMicrotask(() => {
+      this.#restoreQueued = false;
+      this.#restore();
+    });
   }
 
   /** Fits the overlay to the strip on top: its banner's, none for a released one, or gone. */
