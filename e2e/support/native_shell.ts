@@ -49,6 +49,8 @@ export async function nativeShell(page: Page): Promise<void> {
         back(): void;
         emit(plugin: string, event: string, data: unknown): void;
         answer(key: string, outcome: { data: unknown } | { error: { message: string; code?: string } }): void;
+        banner(outcome: 'loads' | 'fails'): void;
+        overlayUp(): boolean;
       };
     };
     const calls: { plugin: string; method: string; options: Record<string, unknown> }[] = [];
@@ -58,6 +60,7 @@ export async function nativeShell(page: Page): Promise<void> {
       setTimeout(() =>
         cap().fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: 'data' in outcome, ...outcome }),
       );
+    const overlay = { up: false };
     const overrides: Record<string, { data: unknown } | { error: { message: string; code?: string } }> = {};
     const answers: Record<string, (call: Call) => unknown> = {
       'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
@@ -87,6 +90,14 @@ export async function nativeShell(page: Page): Promise<void> {
           return; // a listener's call stays open for its events
         }
         if (!plugins[call.pluginId]?.[call.methodName]) return reply(call, { error: { message: `${key} not implemented`, code: 'UNIMPLEMENTED' } });
+        if (key === 'AdMob.showBanner') {
+          // The plugin's one overlay: made and resolved the first time, reloaded (and the call
+          // never settled) while it exists.
+          if (overlay.up) return;
+          overlay.up = true;
+          return reply(call, { data: {} });
+        }
+        if (key === 'AdMob.removeBanner') overlay.up = false;
         if (overrides[key]) return reply(call, overrides[key]);
         if (unanswered.has(key)) return;
         if (failures[key]) return reply(call, { error: failures[key] });
@@ -103,6 +114,12 @@ export async function nativeShell(page: Page): Promise<void> {
       answer(key, outcome) {
         overrides[key] = outcome;
       },
+      banner(outcome) {
+        if (outcome === 'fails') overlay.up = false; // the plugin destroys its view first
+        const [event, data] = outcome === 'loads' ? ['bannerAdLoaded', {}] : ['bannerAdFailedToLoad', { code: 2, message: 'Network error.' }];
+        this.emit('AdMob', event, data);
+      },
+      overlayUp: () => overlay.up,
       // What the App plugin does for the system back action.
       back() {
         const ids = listeners.get('App:backButton') ?? [];
@@ -148,4 +165,14 @@ export function nativeAnswer(
     ([k, o]) => (window as unknown as { __native: { answer(k: string, o: unknown): void } }).__native.answer(k as string, o),
     [key, outcome] as const,
   );
+}
+
+/** The banner overlay's current load ends; a failure destroys the overlay, as the plugin does. */
+export function bannerOutcome(page: Page, outcome: 'loads' | 'fails'): Promise<void> {
+  return page.evaluate((o) => (window as unknown as { __native: { banner(o: string): void } }).__native.banner(o), outcome);
+}
+
+/** Whether the native banner overlay exists. */
+export function overlayUp(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __native: { overlayUp(): boolean } }).__native.overlayUp());
 }
