@@ -11,6 +11,7 @@ import java.util.concurrent.ScheduledThreadPoolExecutor;
 import java.util.concurrent.ThreadFactory;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
+import java.util.concurrent.atomic.AtomicReference;
 
 /**
  * Looks host names up with the system's resolver, each lookup on a thread of its own and
@@ -50,7 +51,14 @@ final class SystemNameLookup {
 
     void lookup(String host, long timeLimitMs, Outcome outcome) {
         AtomicBoolean settled = new AtomicBoolean();
-        Future<?> job = workers.submit(() -> {
+        AtomicReference<Future<?>> job = new AtomicReference<>();
+        ScheduledFuture<?> limit = timer.schedule(() -> {
+            if (!settled.compareAndSet(false, true)) return;
+            Future<?> running = job.get();
+            if (running != null) running.cancel(true);
+            outcome.failed(TIMED_OUT, "Host lookup timed out: '" + host + "'");
+        }, timeLimitMs, TimeUnit.MILLISECONDS);
+        job.set(workers.submit(() -> {
             try {
                 InetAddress[] addresses = resolver.resolve(host);
                 if (settled.compareAndSet(false, true)) outcome.found(addresses == null ? new InetAddress[0] : addresses);
@@ -58,23 +66,11 @@ final class SystemNameLookup {
                 if (settled.compareAndSet(false, true)) outcome.failed(UNKNOWN_HOST, "Failed host lookup: '" + host + "'");
             } catch (RuntimeException e) {
                 if (settled.compareAndSet(false, true)) outcome.failed(LOOKUP_FAILED, "Host lookup failed: " + e);
+            } finally {
+                // Settled either way: the limit has nothing left to do.
+                limit.cancel(false);
             }
-        });
-        ScheduledFuture<?> limit = timer.schedule(() -> {
-            if (settled.compareAndSet(false, true)) {
-                job.cancel(true);
-                outcome.failed(TIMED_OUT, "Host lookup timed out: '" + host + "'");
-            }
-        }, timeLimitMs, TimeUnit.MILLISECONDS);
-        // Once the lookup has settled the limit has nothing left to do.
-        workers.submit(() -> {
-            try {
-                job.get();
-            } catch (Exception ignored) {
-                // Settled either way; the outcome has been told.
-            }
-            limit.cancel(false);
-        });
+        }));
     }
 
     void shutdown() {
