@@ -131,6 +131,11 @@ describe('shared numbers and number binding', () => {
     expect(() => fillPlaceholders('ok\nK [[radius:Q]] pm', data)).toThrow(/line 2: \[\[radius:Q\]\]/);
   });
 
+  it('keeps a bond written with a dash on one line', () => {
+    const { html } = renderChapter('# Chapter 1 X\n\nThe C–C and O–H bonds; Be–Ba; a well–known word.', { data: {} });
+    expect(html).toContain('The <span class="nobr">C–C</span> and <span class="nobr">O–H</span> bonds; <span class="nobr">Be–Ba</span>; a well–known');
+  });
+
   it.each([
     ['101.4 °C', '101.4\u00a0°C'],
     ['22.414 L mol', '22.414\u00a0L\u00a0mol'],

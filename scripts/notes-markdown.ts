@@ -278,7 +278,9 @@ export function bindNumbers(text: string): string {
 /** bindNumbers on the text between tags, leaving markup and inline SVG alone. */
 function bindNumbersInHtml(html: string): string {
   const parts = html.split(/(<svg[\s\S]*?<\/svg>|<[^>]+>)/);
-  const bound = parts.map((part, i) => (i % 2 === 1 ? part : bindNumbers(part))).join('');
+  // a bond written C–C or O–H stays on one line (a line may otherwise break after the dash)
+  const bond = (text: string) => text.replace(/(?<![\p{L}])[A-Z][a-z]?(?:[–—][A-Z][a-z]?)+(?![\p{L}])/gu, '<span class="nobr">$&</span>');
+  const bound = parts.map((part, i) => (i % 2 === 1 ? part : bond(bindNumbers(part)))).join('');
   // a configuration such as 4f14 5d10 6s2 written without spaces may still wrap after each subshell
   return bound.replace(/<\/sup>(?=\d[spdf])/g, '</sup><wbr>');
 }
