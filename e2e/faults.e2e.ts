@@ -5,6 +5,7 @@ import { bootToHomeWithoutInterstitials, openChapter, screen, serveChapters, wai
 import { geometry } from './support/viewer';
 import { fakeResolver, type ResolverAnswer } from './support/resolver';
 import { bootToHome } from './support/boot';
+import { tapsWhileBusy } from './support/busy';
 
 const AD_REQUEST = /\/test-ads\/ads\.json\?/;
 
@@ -149,21 +150,24 @@ test('rotating and resizing while a long document draws: pages fit the last size
   expect(errors).toEqual([]);
 });
 
-test('tapping cards as fast as possible opens one chapter once, and Back returns', async ({ page }) => {
+test('taps queued while the page is busy open the first chapter tapped, once, and Back returns', async ({ page }) => {
   await serveChapters(page, { 1: 'one-page', 3: 'one-page' });
   await bootToHomeWithoutInterstitials(page);
   const cards = page.locator('.home .category-card');
-  const third = (await cards.nth(2).boundingBox())!;
-  const first = (await cards.nth(0).boundingBox())!;
-  const tap = (box: { x: number; y: number; width: number; height: number }) =>
-    page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const centre = async (n: number) => {
+    const box = (await cards.nth(n - 1).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const third = await centre(3);
+  const first = await centre(1);
   const entries = await page.evaluate(() => history.length);
-  for (let i = 0; i < 5; i++) await tap(third);
-  await tap(first);
+  // All three land on the catalogue before the chapter covers it.
+  await tapsWhileBusy(page, [third, third, first]);
   await expect(page.locator('.chapter-3')).toBeVisible();
   await page.waitForTimeout(800);
   // One new entry: a second one would make Back land on the same chapter again.
   expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  expect(new URL(page.url()).pathname).toBe('/ch3');
   expect(await page.locator('.chapter-3').count()).toBe(1);
   expect(await page.locator('.chapter-1').count()).toBe(0);
   await screen(page, 3).locator('ion-back-button').click();
