@@ -11,6 +11,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'dist-start/',
       'android/',
       'public/',
       'e2e/fixtures/',
