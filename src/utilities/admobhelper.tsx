@@ -8,6 +8,7 @@ import {
   type InterstitialAd,
 } from '../platform/ads';
 import { print } from '../platform/console';
+import { MountCount } from '../platform/mount_count';
 import { settings } from '../settings';
 import './banner_strip.css';
 
@@ -153,27 +154,19 @@ interface StripBanner {
  */
 export function BannerStrip() {
   const made = useRef<StripBanner | null>(null);
-  const mounts = useRef(0);
+  const [mounts] = useState(() => new MountCount());
   const [shown, setShown] = useState<StripBanner | null>(null);
 
   useEffect(() => {
-    // The live counter, not a copy of its value: the release below reads it a microtask later.
-    const live = mounts;
-    live.current++;
+    mounts.mounted();
     if (!made.current) {
       const banner = AdmobHelper.getBannerAd();
       banner.load();
       made.current = { banner, viewKey: `ad-view-${++viewCount}` };
       setShown(made.current);
     }
-    return () => {
-      live.current--;
-      // Development double effects unmount and remount at once: release only for good.
-      queueMicrotask(() => {
-        if (live.current === 0) made.current?.banner.dispose();
-      });
-    };
-  }, []);
+    return () => mounts.unmounted(() => made.current?.banner.dispose());
+  }, [mounts]);
 
   return (
     <div className="banner-strip-bar">
