@@ -90,8 +90,3 @@ export interface AdsClient {
 export function formatAdError(error: AdError): string {
   return JSON.stringify({ Code: error.code, Message: error.message, Domain: error.domain });
 }
-
-/** Runs `callback` as a task of its own, after the current one has ended. */
-export function later(callback: () => void): void {
-  setTimeout(callback, 0);
-}

@@ -10,7 +10,6 @@ import {
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
   formatAdError,
-  later,
   type AdError,
   type AdSize,
   type AdsClient,
@@ -20,6 +19,7 @@ import {
   type InterstitialAd,
   type InterstitialLoadOptions,
 } from './ads_client';
+import { later } from './later';
 
 // The Android ads client, over @capacitor-community/admob. The plugin keeps one native
 // banner overlay and one interstitial at a time and reports their events globally; this

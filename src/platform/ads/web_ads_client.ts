@@ -1,7 +1,6 @@
 import './test_ads.css';
 import {
   formatAdError,
-  later,
   type AdError,
   type AdSize,
   type AdsClient,
@@ -11,6 +10,7 @@ import {
   type InterstitialAd,
   type InterstitialLoadOptions,
 } from './ads_client';
+import { later } from './later';
 
 // The browser's ads client: it serves the test creatives that ship with the app. Every
 // load is a real HTTP request to the ads endpoint, so a server (or a test) decides whether
@@ -79,7 +79,7 @@ export class WebAdsClient implements AdsClient {
   readonly decode: (url: string) => Promise<void>;
   readonly document: Document;
   /** The full-screen ad now over the app, if any. */
-  fullScreen: WebInterstitial | null = null;
+  #fullScreen: WebInterstitial | null = null;
 
   constructor(options: WebAdsClientOptions) {
     this.document = options.document ?? window.document;
@@ -105,6 +105,17 @@ export class WebAdsClient implements AdsClient {
 
   errorText(error: AdError): string {
     return formatAdError(error);
+  }
+
+  /** Takes the screen for `ad`; false while another full-screen ad holds it. */
+  claimFullScreen(ad: WebInterstitial): boolean {
+    if (this.#fullScreen && this.#fullScreen !== ad) return false;
+    this.#fullScreen = ad;
+    return true;
+  }
+
+  leaveFullScreen(ad: WebInterstitial): void {
+    if (this.#fullScreen === ad) this.#fullScreen = null;
   }
 
   /** Sends one ad request and fetches its creative; resolves to an object URL of the image. */
@@ -280,11 +291,10 @@ class WebInterstitial implements InterstitialAd {
     if (this.#disposed || this.#used || !this.#creative) {
       return this.#failLater(SHOW_AD_REUSED, 'The ad has already been shown or released');
     }
-    if (this.#client.fullScreen) {
+    if (!this.#client.claimFullScreen(this)) {
       return this.#failLater(SHOW_ANOTHER_AD_SHOWING, 'Another full-screen ad is showing');
     }
     this.#used = true;
-    this.#client.fullScreen = this;
     const creative = this.#creative;
     this.#client.decode(creative).then(
       () =>
@@ -352,6 +362,6 @@ class WebInterstitial implements InterstitialAd {
   #leaveScreen(): void {
     this.#layer?.remove();
     this.#layer = null;
-    if (this.#client.fullScreen === this) this.#client.fullScreen = null;
+    this.#client.leaveFullScreen(this);
   }
 }
