@@ -19,11 +19,7 @@ async function run(steps: Step[]): Promise<number> {
 describe('MountCount', () => {
   it.each<[string, Step[], number]>([
     ['leaving releases once', ['mount', 'unmount'], 1],
-    [
-      'a remount in the same task (development double effect) releases nothing',
-      ['mount', 'unmount', 'mount'],
-      0,
-    ],
+    ['a remount in the same task (development double effect) releases nothing', ['mount', 'unmount', 'mount'], 0],
     ['the double effect, then leaving, releases once', ['mount', 'unmount', 'mount', 'task', 'unmount'], 1],
     ['still mounted elsewhere releases nothing', ['mount', 'mount', 'unmount'], 0],
     ['a remount a task later comes too late: released', ['mount', 'unmount', 'task', 'mount'], 1],

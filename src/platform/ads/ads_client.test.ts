@@ -8,11 +8,7 @@ describe('AdLife', () => {
     ['new', [], { usable: true, released: false, releases: [] }],
     ['shown', ['use'], { usable: false, released: false, releases: [] }],
     ['released before a show', ['release'], { usable: false, released: true, releases: [true] }],
-    [
-      'shown, then released twice: frees once',
-      ['use', 'release', 'release'],
-      { usable: false, released: true, releases: [true, false] },
-    ],
+    ['shown, then released twice: frees once', ['use', 'release', 'release'], { usable: false, released: true, releases: [true, false] }],
   ])('%s', (_case, steps, expected) => {
     const life = new AdLife();
     const releases: boolean[] = [];
