@@ -1,39 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  AdView,
-  createAdsClient,
-  plainAdRequest,
-  type AdsClient,
-  type BannerAd,
-  type InterstitialAd,
-} from '../platform/ads';
+import { AdView, adsClient, plainAdRequest, type BannerAd, type InterstitialAd } from '../platform/ads';
 import { print } from '../platform/console';
+import { MountCount } from '../platform/mount_count';
 import { settings } from '../settings';
+import { retryPause } from './retry_policy';
 import './banner_strip.css';
 
-export const BANNER_STRIP_HEIGHT = 60;
 export const BANNER_SIZE = Object.freeze({ width: 320, height: 50 });
-
-/** Pauses before retrying a failed interstitial load, after the first retry at once. */
-export const RETRY_FIRST_PAUSE_MS = 1000;
-export const RETRY_MAX_PAUSE_MS = 60_000;
-
-let sharedClient: AdsClient | null = null;
-
-/** The platform's ads client, made on first use. */
-function adsClient(): AdsClient {
-  sharedClient ??= createAdsClient({ webEndpoint: settings.adsEndpoint, bannerBarHeight: BANNER_STRIP_HEIGHT });
-  return sharedClient;
-}
-
-/**
- * Pause before the retry that follows the `failures`-th failed load in a row: none after
- * the first, then doubling from a second up to a minute.
- */
-export function retryPause(failures: number): number {
-  if (failures <= 1) return 0;
-  return Math.min(RETRY_FIRST_PAUSE_MS * 2 ** (failures - 2), RETRY_MAX_PAUSE_MS);
-}
 
 /** The app's use of the mobile ads client: its start, banners, and one interstitial held ready. */
 export class AdmobHelper {
@@ -153,25 +126,19 @@ interface StripBanner {
  */
 export function BannerStrip() {
   const made = useRef<StripBanner | null>(null);
-  const mounts = useRef(0);
+  const [mounts] = useState(() => new MountCount());
   const [shown, setShown] = useState<StripBanner | null>(null);
 
   useEffect(() => {
-    mounts.current++;
+    mounts.mounted();
     if (!made.current) {
       const banner = AdmobHelper.getBannerAd();
       banner.load();
       made.current = { banner, viewKey: `ad-view-${++viewCount}` };
       setShown(made.current);
     }
-    return () => {
-      mounts.current--;
-      // Development double effects unmount and remount at once: release only for good.
-      queueMicrotask(() => {
-        if (mounts.current === 0) made.current?.banner.dispose();
-      });
-    };
-  }, []);
+    return () => mounts.unmounted(() => made.current?.banner.dispose());
+  }, [mounts]);
 
   return (
     <div className="banner-strip-bar">

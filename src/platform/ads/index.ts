@@ -1,4 +1,5 @@
 import { AdMob } from '@capacitor-community/admob';
+import { settings } from '../../settings';
 import { isNativeShell } from '../app_shell';
 import type { AdsClient } from './ads_client';
 import { NativeAdsClient } from './native_ads_client';
@@ -18,4 +19,15 @@ export interface AdsClientConfig {
 export function createAdsClient(config: AdsClientConfig): AdsClient {
   if (isNativeShell()) return new NativeAdsClient(AdMob, { bannerBarHeight: config.bannerBarHeight });
   return new WebAdsClient({ endpoint: config.webEndpoint });
+}
+
+/** Height of the banner strip every screen carries as its bottom bar; the native overlay is centred in it. */
+export const BANNER_BAR_HEIGHT = 60;
+
+let processClient: AdsClient | undefined;
+
+/** The process-wide ads client, made on first use, shared by every user and owned by none. */
+export function adsClient(): AdsClient {
+  processClient ??= createAdsClient({ webEndpoint: settings.adsEndpoint, bannerBarHeight: BANNER_BAR_HEIGHT });
+  return processClient;
 }

@@ -9,8 +9,13 @@ import {
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
+  AD_REUSED_MESSAGE,
+  AdLife,
+  SHOW_AD_REUSED,
+  SHOW_ANOTHER_AD_SHOWING,
+  SHOW_INTERNAL_ERROR,
+  SHOW_NOT_READY,
   formatAdError,
-  later,
   type AdError,
   type AdSize,
   type AdsClient,
@@ -20,6 +25,7 @@ import {
   type InterstitialAd,
   type InterstitialLoadOptions,
 } from './ads_client';
+import { later } from './later';
 
 // The Android ads client, over @capacitor-community/admob. The plugin keeps one native
 // banner overlay and one interstitial at a time and reports their events globally; this
@@ -27,10 +33,6 @@ import {
 
 /** The plugin's errors carry code and message only; they come from Google's SDK. */
 export const NATIVE_ADS_DOMAIN = 'com.google.android.gms.ads';
-export const SHOW_INTERNAL_ERROR = 0;
-export const SHOW_AD_REUSED = 1;
-export const SHOW_NOT_READY = 2;
-export const SHOW_ANOTHER_AD_SHOWING = 5;
 
 const BANNER_HEIGHT = 50;
 
@@ -42,8 +44,7 @@ export interface AdMobPluginApi {
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
   showInterstitial(): Promise<void>;
   // The plugin types each event's payload separately; this adapter reads them itself.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  addListener(eventName: string, listener: (info: any) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: string, listener: (info: unknown) => void): Promise<PluginListenerHandle>;
 }
 
 interface PluginError {
@@ -258,7 +259,7 @@ export class NativeAdsClient implements AdsClient {
   }
 
   #listen<T>(eventName: string, listener: (info: T) => void): void {
-    this.#plugin.addListener(eventName, listener).catch(() => {});
+    this.#plugin.addListener(eventName, (info) => listener(info as T)).catch(() => {});
   }
 }
 
@@ -267,7 +268,7 @@ class NativeBanner implements BannerAd {
   readonly size: AdSize;
   readonly #client: NativeAdsClient;
   readonly #listener: BannerAdOptions['listener'];
-  #disposed = false;
+  readonly #life = new AdLife();
 
   constructor(client: NativeAdsClient, options: BannerAdOptions) {
     this.#client = client;
@@ -277,32 +278,31 @@ class NativeBanner implements BannerAd {
   }
 
   load(): void {
-    if (!this.#disposed) this.#client.requestBanner(this);
+    if (!this.#life.released) this.#client.requestBanner(this);
   }
 
   /** The overlay draws over the view; the view only holds the place. */
   attachView(): () => void {
-    if (this.#disposed) return () => {};
+    if (this.#life.released) return () => {};
     this.#client.viewAttached(this);
     return () => this.#client.viewDetached(this);
   }
 
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (!this.#life.release()) return;
     this.#client.bannerReleased(this);
   }
 
   get isReleased(): boolean {
-    return this.#disposed;
+    return this.#life.released;
   }
 
   loaded(): void {
-    if (!this.#disposed) this.#listener.onAdLoaded(this);
+    if (!this.#life.released) this.#listener.onAdLoaded(this);
   }
 
   failed(error: AdError): void {
-    if (!this.#disposed) this.#listener.onAdFailedToLoad(this, error);
+    if (!this.#life.released) this.#listener.onAdFailedToLoad(this, error);
   }
 }
 
@@ -310,8 +310,7 @@ class NativeInterstitial implements InterstitialAd {
   readonly adUnitId: string;
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   readonly #client: NativeAdsClient;
-  #used = false;
-  #disposed = false;
+  readonly #life = new AdLife();
 
   constructor(client: NativeAdsClient, adUnitId: string) {
     this.#client = client;
@@ -319,29 +318,27 @@ class NativeInterstitial implements InterstitialAd {
   }
 
   show(): void {
-    const refused =
-      this.#disposed || this.#used
-        ? nativeError({ code: SHOW_AD_REUSED, message: 'The ad has already been shown or released' })
-        : this.#client.showInterstitial(this);
+    const refused = this.#life.usable
+      ? this.#client.showInterstitial(this)
+      : nativeError({ code: SHOW_AD_REUSED, message: AD_REUSED_MESSAGE });
     if (refused) later(() => this.failedToShow(refused));
-    else this.#used = true;
+    else this.#life.markUsed();
   }
 
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (!this.#life.release()) return;
     this.#client.interstitialReleased(this);
   }
 
   shown(): void {
-    if (!this.#disposed) this.fullScreenContentCallback?.onAdShowedFullScreenContent(this);
+    if (!this.#life.released) this.fullScreenContentCallback?.onAdShowedFullScreenContent(this);
   }
 
   dismissed(): void {
-    if (!this.#disposed) this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
+    if (!this.#life.released) this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
   }
 
   failedToShow(error: AdError): void {
-    if (!this.#disposed) this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, error);
+    if (!this.#life.released) this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, error);
   }
 }

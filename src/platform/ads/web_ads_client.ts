@@ -1,7 +1,11 @@
 import './test_ads.css';
 import {
+  AD_REUSED_MESSAGE,
+  AdLife,
+  SHOW_AD_REUSED,
+  SHOW_ANOTHER_AD_SHOWING,
+  SHOW_INTERNAL_ERROR,
   formatAdError,
-  later,
   type AdError,
   type AdSize,
   type AdsClient,
@@ -11,6 +15,7 @@ import {
   type InterstitialAd,
   type InterstitialLoadOptions,
 } from './ads_client';
+import { later } from './later';
 
 // The browser's ads client: it serves the test creatives that ship with the app. Every
 // load is a real HTTP request to the ads endpoint, so a server (or a test) decides whether
@@ -25,10 +30,6 @@ export const LOAD_INTERNAL_ERROR = 0;
 export const LOAD_INVALID_REQUEST = 1;
 export const LOAD_NETWORK_ERROR = 2;
 export const LOAD_NO_FILL = 3;
-// Show error codes.
-export const SHOW_INTERNAL_ERROR = 0;
-export const SHOW_AD_REUSED = 1;
-export const SHOW_ANOTHER_AD_SHOWING = 5;
 
 type Format = 'banner' | 'interstitial';
 
@@ -79,7 +80,7 @@ export class WebAdsClient implements AdsClient {
   readonly decode: (url: string) => Promise<void>;
   readonly document: Document;
   /** The full-screen ad now over the app, if any. */
-  fullScreen: WebInterstitial | null = null;
+  #fullScreen: WebInterstitial | null = null;
 
   constructor(options: WebAdsClientOptions) {
     this.document = options.document ?? window.document;
@@ -105,6 +106,17 @@ export class WebAdsClient implements AdsClient {
 
   errorText(error: AdError): string {
     return formatAdError(error);
+  }
+
+  /** Takes the screen for `ad`; false while another full-screen ad holds it. */
+  claimFullScreen(ad: WebInterstitial): boolean {
+    if (this.#fullScreen && this.#fullScreen !== ad) return false;
+    this.#fullScreen = ad;
+    return true;
+  }
+
+  leaveFullScreen(ad: WebInterstitial): void {
+    if (this.#fullScreen === ad) this.#fullScreen = null;
   }
 
   /** Sends one ad request and fetches its creative; resolves to an object URL of the image. */
@@ -173,7 +185,7 @@ class WebBanner implements BannerAd {
   #creative: string | null = null;
   #host: HTMLElement | null = null;
   #pending: AbortController | null = null;
-  #disposed = false;
+  readonly #life = new AdLife();
 
   constructor(client: WebAdsClient, options: BannerAdOptions) {
     this.#client = client;
@@ -183,7 +195,7 @@ class WebBanner implements BannerAd {
   }
 
   load(): void {
-    if (this.#disposed) return;
+    if (this.#life.released) return;
     this.#pending?.abort();
     const pending = new AbortController();
     this.#pending = pending;
@@ -201,14 +213,14 @@ class WebBanner implements BannerAd {
     creative.then(
       (url) =>
         later(() => {
-          if (this.#disposed || this.#pending !== pending) return URL.revokeObjectURL(url);
+          if (this.#life.released || this.#pending !== pending) return URL.revokeObjectURL(url);
           this.#pending = null;
           this.#showCreative(url);
           this.#listener.onAdLoaded(this);
         }),
       (error) =>
         later(() => {
-          if (this.#disposed || this.#pending !== pending || isAbort(error)) return;
+          if (this.#life.released || this.#pending !== pending || isAbort(error)) return;
           this.#pending = null;
           this.#listener.onAdFailedToLoad(this, toAdError(error));
         }),
@@ -227,8 +239,7 @@ class WebBanner implements BannerAd {
   }
 
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (!this.#life.release()) return;
     this.#pending?.abort();
     this.#pending = null;
     this.#host?.replaceChildren();
@@ -267,8 +278,7 @@ class WebInterstitial implements InterstitialAd {
   readonly #client: WebAdsClient;
   #creative: string | null;
   #layer: HTMLElement | null = null;
-  #used = false;
-  #disposed = false;
+  readonly #life = new AdLife();
 
   constructor(client: WebAdsClient, adUnitId: string, creative: string) {
     this.#client = client;
@@ -277,26 +287,23 @@ class WebInterstitial implements InterstitialAd {
   }
 
   show(): void {
-    if (this.#disposed || this.#used || !this.#creative) {
-      return this.#failLater(SHOW_AD_REUSED, 'The ad has already been shown or released');
-    }
-    if (this.#client.fullScreen) {
+    if (!this.#life.usable || !this.#creative) return this.#failLater(SHOW_AD_REUSED, AD_REUSED_MESSAGE);
+    if (!this.#client.claimFullScreen(this)) {
       return this.#failLater(SHOW_ANOTHER_AD_SHOWING, 'Another full-screen ad is showing');
     }
-    this.#used = true;
-    this.#client.fullScreen = this;
+    this.#life.markUsed();
     const creative = this.#creative;
     this.#client.decode(creative).then(
       () =>
         later(() => {
-          if (this.#disposed) return;
+          if (this.#life.released) return;
           this.#present(creative);
           this.fullScreenContentCallback?.onAdShowedFullScreenContent(this);
         }),
       () =>
         later(() => {
           this.#leaveScreen();
-          if (this.#disposed) return;
+          if (this.#life.released) return;
           this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, {
             code: SHOW_INTERNAL_ERROR,
             domain: TEST_ADS_DOMAIN,
@@ -307,8 +314,7 @@ class WebInterstitial implements InterstitialAd {
   }
 
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (!this.#life.release()) return;
     this.#leaveScreen();
     if (this.#creative) URL.revokeObjectURL(this.#creative);
     this.#creative = null;
@@ -316,7 +322,7 @@ class WebInterstitial implements InterstitialAd {
 
   #failLater(code: number, message: string): void {
     later(() => {
-      if (this.#disposed) return;
+      if (this.#life.released) return;
       this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, { code, domain: TEST_ADS_DOMAIN, message });
     });
   }
@@ -352,6 +358,6 @@ class WebInterstitial implements InterstitialAd {
   #leaveScreen(): void {
     this.#layer?.remove();
     this.#layer = null;
-    if (this.#client.fullScreen === this) this.#client.fullScreen = null;
+    this.#client.leaveFullScreen(this);
   }
 }
