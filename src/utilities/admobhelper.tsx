@@ -157,7 +157,9 @@ export function BannerStrip() {
   const [shown, setShown] = useState<StripBanner | null>(null);
 
   useEffect(() => {
-    mounts.current++;
+    // The live counter, not a copy of its value: the release below reads it a microtask later.
+    const live = mounts;
+    live.current++;
     if (!made.current) {
       const banner = AdmobHelper.getBannerAd();
       banner.load();
@@ -165,10 +167,10 @@ export function BannerStrip() {
       setShown(made.current);
     }
     return () => {
-      mounts.current--;
+      live.current--;
       // Development double effects unmount and remount at once: release only for good.
       queueMicrotask(() => {
-        if (mounts.current === 0) made.current?.banner.dispose();
+        if (live.current === 0) made.current?.banner.dispose();
       });
     };
   }, []);

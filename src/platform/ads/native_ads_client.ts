@@ -42,8 +42,7 @@ export interface AdMobPluginApi {
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
   showInterstitial(): Promise<void>;
   // The plugin types each event's payload separately; this adapter reads them itself.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  addListener(eventName: string, listener: (info: any) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: string, listener: (info: unknown) => void): Promise<PluginListenerHandle>;
 }
 
 interface PluginError {
@@ -258,7 +257,7 @@ export class NativeAdsClient implements AdsClient {
   }
 
   #listen<T>(eventName: string, listener: (info: T) => void): void {
-    this.#plugin.addListener(eventName, listener).catch(() => {});
+    this.#plugin.addListener(eventName, (info) => listener(info as T)).catch(() => {});
   }
 }
 
