@@ -28,6 +28,9 @@ let processClient: AdsClient | undefined;
 
 /** The process-wide ads client, made on first use. */
 export function adsClient(): AdsClient {
-  processClient ??= createAdsClient({ webEndpoint: settings.adsEndpoint, bannerBarHeight: BANNER_BAR_HEIGHT });
+  processClient ??= createAdsClient({
+    webEndpoint: settings.adsEndpoint,
+    bannerBarHeight: BANNER_BAR_HEIGHT,
+  });
   return processClient;
 }
