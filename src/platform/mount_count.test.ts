@@ -28,6 +28,8 @@ describe('mount count', () => {
     // Two live mounts: the owner stays until the last one leaves.
     { steps: ['mount', 'mount', 'unmount'], releases: 0 },
     { steps: ['mount', 'mount', 'unmount', 'task', 'unmount'], releases: 1 },
+    // A remount a task later comes too late: released.
+    { steps: ['mount', 'unmount', 'task', 'mount'], releases: 1 },
     // Left for good, then mounted again and left again: each leaving releases.
     { steps: ['mount', 'unmount', 'task', 'mount', 'unmount'], releases: 2 },
   ])('$steps -> $releases release(s)', async ({ steps, releases }) => {
