@@ -12,6 +12,7 @@ describe("an ad object's life", () => {
     // Freed once: a second release has nothing left to free.
     { steps: ['dispose', 'dispose'], spent: true, disposed: true, freed: [true, false] },
     { steps: ['dispose', 'use', 'dispose'], spent: true, disposed: true, freed: [true, false] },
+    { steps: ['use', 'dispose', 'dispose'], spent: true, disposed: true, freed: [true, false] },
   ])('$steps: spent $spent, disposed $disposed, frees $freed', ({ steps, spent, disposed, freed }) => {
     const life = new AdLife();
     const frees: boolean[] = [];
