@@ -23,7 +23,22 @@ export interface Chapter extends ChapterRow {
 
 // In chapter order, as the rows are. The screens read their rows from chapter_rows, not from
 // here, so nothing imports this module back.
-const SCREENS: readonly ComponentType[] = [Ch1, Ch2, Ch3, Ch4, Ch5, Ch6, Ch7, Ch8, Ch9, Ch10, Ch11, Ch12, Ch13, Ch14];
+const SCREENS: readonly ComponentType[] = [
+  Ch1,
+  Ch2,
+  Ch3,
+  Ch4,
+  Ch5,
+  Ch6,
+  Ch7,
+  Ch8,
+  Ch9,
+  Ch10,
+  Ch11,
+  Ch12,
+  Ch13,
+  Ch14,
+];
 
 /** The chapter table: every row with its screen. */
 export const chapters: readonly Chapter[] = Object.freeze(
