@@ -1,29 +1,51 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MountCount } from './mount_count';
 
 type Step = 'mount' | 'unmount' | 'task';
 
-/** Runs the steps; 'task' lets pending microtasks run. Resolves with the releases seen. */
-async function run(steps: Step[]): Promise<number> {
-  const count = new MountCount();
-  const release = vi.fn();
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+/** Runs the steps on one counter; 'task' lets queued microtasks run. Returns the releases seen. */
+async function releasesAfter(steps: Step[]): Promise<number> {
+  const mounts = new MountCount();
+  let releases = 0;
   for (const step of steps) {
-    if (step === 'mount') count.mounted();
-    else if (step === 'unmount') count.unmounted(release);
-    else await Promise.resolve();
+    if (step === 'mount') mounts.mounted();
+    else if (step === 'unmount') mounts.unmounted(() => releases++);
+    else await nextTask();
   }
-  await Promise.resolve();
-  return release.mock.calls.length;
+  await nextTask();
+  return releases;
 }
 
-describe('MountCount', () => {
-  it.each<[string, Step[], number]>([
-    ['leaving releases once', ['mount', 'unmount'], 1],
-    ['a remount in the same task (development double effect) releases nothing', ['mount', 'unmount', 'mount'], 0],
-    ['the double effect, then leaving, releases once', ['mount', 'unmount', 'mount', 'task', 'unmount'], 1],
-    ['still mounted elsewhere releases nothing', ['mount', 'mount', 'unmount'], 0],
-    ['a remount a task later comes too late: released', ['mount', 'unmount', 'task', 'mount'], 1],
-  ])('%s', async (_case, steps, releases) => {
-    expect(await run(steps)).toBe(releases);
+describe('mount count', () => {
+  it.each<{ steps: Step[]; releases: number }>([
+    { steps: ['mount'], releases: 0 },
+    { steps: ['mount', 'unmount'], releases: 1 },
+    // A development double effect: unmount and remount in one task.
+    { steps: ['mount', 'unmount', 'mount'], releases: 0 },
+    { steps: ['mount', 'unmount', 'mount', 'unmount'], releases: 1 },
+    // Two live mounts: the owner stays until the last one leaves.
+    { steps: ['mount', 'mount', 'unmount'], releases: 0 },
+    { steps: ['mount', 'mount', 'unmount', 'task', 'unmount'], releases: 1 },
+    // A remount a task later comes too late: released.
+    { steps: ['mount', 'unmount', 'task', 'mount'], releases: 1 },
+    // Left for good, then mounted again and left again: each leaving releases.
+    { steps: ['mount', 'unmount', 'task', 'mount', 'unmount'], releases: 2 },
+  ])('$steps -> $releases release(s)', async ({ steps, releases }) => {
+    expect(await releasesAfter(steps)).toBe(releases);
+  });
+
+  it('two owners count apart', async () => {
+    const first = new MountCount();
+    const second = new MountCount();
+    const released: string[] = [];
+    first.mounted();
+    second.mounted();
+    first.unmounted(() => released.push('first'));
+    second.unmounted(() => released.push('second'));
+    second.mounted();
+    await nextTask();
+    expect(released).toEqual(['first']);
   });
 });

@@ -79,7 +79,7 @@ let lines: string[];
 let client: FakeClient;
 
 beforeEach(() => {
-  // The helper keeps the client it made first: reset that one between cases.
+  // The process has one ads client: reset it between cases.
   client = fake.client ??= new FakeClient();
   client.starts = 0;
   client.banners = [];

@@ -2,7 +2,8 @@ import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { BannerAd } from '../platform/ads';
-import { AdmobHelper, BannerStrip } from './admobhelper';
+import { AdmobHelper } from './admobhelper';
+import { BannerStrip } from './banner_strip';
 
 const BANNER_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="50"><rect width="320" height="50" fill="#1a73e8"/></svg>';

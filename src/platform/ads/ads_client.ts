@@ -21,36 +21,6 @@ export const SHOW_INTERNAL_ERROR = 0;
 export const SHOW_AD_REUSED = 1;
 export const SHOW_NOT_READY = 2;
 export const SHOW_ANOTHER_AD_SHOWING = 5;
-export const AD_REUSED_MESSAGE = 'The ad has already been shown or released';
-
-/**
- * The one-way states of an ad object: shown at most once, released for good. Every client's
- * banners and interstitials keep theirs in one of these.
- */
-export class AdLife {
-  #used = false;
-  #released = false;
-
-  get released(): boolean {
-    return this.#released;
-  }
-
-  /** Neither shown nor released: a show may start. */
-  get usable(): boolean {
-    return !this.#used && !this.#released;
-  }
-
-  markUsed(): void {
-    this.#used = true;
-  }
-
-  /** True only the first time: the caller frees what it holds then. */
-  release(): boolean {
-    if (this.#released) return false;
-    this.#released = true;
-    return true;
-  }
-}
 
 /** A load error or an ad error as the client reports it. */
 export interface AdError {

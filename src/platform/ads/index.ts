@@ -8,6 +8,9 @@ import { WebAdsClient } from './web_ads_client';
 export * from './ads_client';
 export { AdView } from './ad_view';
 
+/** Height of the bottom bar every screen keeps for its banner; the native overlay is placed in it. */
+export const BANNER_BAR_HEIGHT = 60;
+
 export interface AdsClientConfig {
   /** Where the web test-ads client sends its ad requests (relative to the app's page). */
   webEndpoint: string;
@@ -21,13 +24,13 @@ export function createAdsClient(config: AdsClientConfig): AdsClient {
   return new WebAdsClient({ endpoint: config.webEndpoint });
 }
 
-/** Height of the banner strip every screen carries as its bottom bar; the native overlay is centred in it. */
-export const BANNER_BAR_HEIGHT = 60;
-
 let processClient: AdsClient | undefined;
 
-/** The process-wide ads client, made on first use, shared by every user and owned by none. */
+/** The process-wide ads client, made on first use. */
 export function adsClient(): AdsClient {
-  processClient ??= createAdsClient({ webEndpoint: settings.adsEndpoint, bannerBarHeight: BANNER_BAR_HEIGHT });
+  processClient ??= createAdsClient({
+    webEndpoint: settings.adsEndpoint,
+    bannerBarHeight: BANNER_BAR_HEIGHT,
+  });
   return processClient;
 }

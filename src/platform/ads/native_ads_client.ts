@@ -8,14 +8,12 @@ import {
   type BannerAdOptions as PluginBannerOptions,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { AdLife, REUSE_REFUSAL } from './ad_life';
 import {
-  AD_REUSED_MESSAGE,
-  AdLife,
-  SHOW_AD_REUSED,
+  formatAdError,
   SHOW_ANOTHER_AD_SHOWING,
   SHOW_INTERNAL_ERROR,
   SHOW_NOT_READY,
-  formatAdError,
   type AdError,
   type AdSize,
   type AdsClient,
@@ -278,31 +276,30 @@ class NativeBanner implements BannerAd {
   }
 
   load(): void {
-    if (!this.#life.released) this.#client.requestBanner(this);
+    if (!this.#life.disposed) this.#client.requestBanner(this);
   }
 
   /** The overlay draws over the view; the view only holds the place. */
   attachView(): () => void {
-    if (this.#life.released) return () => {};
+    if (this.#life.disposed) return () => {};
     this.#client.viewAttached(this);
     return () => this.#client.viewDetached(this);
   }
 
   dispose(): void {
-    if (!this.#life.release()) return;
-    this.#client.bannerReleased(this);
+    if (this.#life.dispose()) this.#client.bannerReleased(this);
   }
 
   get isReleased(): boolean {
-    return this.#life.released;
+    return this.#life.disposed;
   }
 
   loaded(): void {
-    if (!this.#life.released) this.#listener.onAdLoaded(this);
+    if (!this.#life.disposed) this.#listener.onAdLoaded(this);
   }
 
   failed(error: AdError): void {
-    if (!this.#life.released) this.#listener.onAdFailedToLoad(this, error);
+    if (!this.#life.disposed) this.#listener.onAdFailedToLoad(this, error);
   }
 }
 
@@ -318,27 +315,25 @@ class NativeInterstitial implements InterstitialAd {
   }
 
   show(): void {
-    const refused = this.#life.usable
-      ? this.#client.showInterstitial(this)
-      : nativeError({ code: SHOW_AD_REUSED, message: AD_REUSED_MESSAGE });
+    // Only an accepted show uses the ad up: one refused while another is on screen may try again.
+    const refused = this.#life.spent ? nativeError(REUSE_REFUSAL) : this.#client.showInterstitial(this);
     if (refused) later(() => this.failedToShow(refused));
     else this.#life.markUsed();
   }
 
   dispose(): void {
-    if (!this.#life.release()) return;
-    this.#client.interstitialReleased(this);
+    if (this.#life.dispose()) this.#client.interstitialReleased(this);
   }
 
   shown(): void {
-    if (!this.#life.released) this.fullScreenContentCallback?.onAdShowedFullScreenContent(this);
+    if (!this.#life.disposed) this.fullScreenContentCallback?.onAdShowedFullScreenContent(this);
   }
 
   dismissed(): void {
-    if (!this.#life.released) this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
+    if (!this.#life.disposed) this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
   }
 
   failedToShow(error: AdError): void {
-    if (!this.#life.released) this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, error);
+    if (!this.#life.disposed) this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, error);
   }
 }

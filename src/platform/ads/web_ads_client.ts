@@ -1,11 +1,9 @@
 import './test_ads.css';
+import { AdLife, REUSE_REFUSAL } from './ad_life';
 import {
-  AD_REUSED_MESSAGE,
-  AdLife,
-  SHOW_AD_REUSED,
+  formatAdError,
   SHOW_ANOTHER_AD_SHOWING,
   SHOW_INTERNAL_ERROR,
-  formatAdError,
   type AdError,
   type AdSize,
   type AdsClient,
@@ -77,16 +75,16 @@ export interface WebAdsClientOptions {
 export class WebAdsClient implements AdsClient {
   readonly #endpoint: string;
   readonly #fetch: typeof fetch;
-  readonly decode: (url: string) => Promise<void>;
-  readonly document: Document;
+  readonly #decode: (url: string) => Promise<void>;
+  readonly #document: Document;
   /** The full-screen ad now over the app, if any. */
   #fullScreen: WebInterstitial | null = null;
 
   constructor(options: WebAdsClientOptions) {
-    this.document = options.document ?? window.document;
-    this.#endpoint = new URL(options.endpoint, this.document.baseURI).href;
+    this.#document = options.document ?? window.document;
+    this.#endpoint = new URL(options.endpoint, this.#document.baseURI).href;
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
-    this.decode = options.decode ?? decodeImage;
+    this.#decode = options.decode ?? decodeImage;
   }
 
   start(): void {
@@ -98,8 +96,8 @@ export class WebAdsClient implements AdsClient {
   }
 
   loadInterstitial({ adUnitId, callback }: InterstitialLoadOptions): void {
-    this.fetchCreative('interstitial', adUnitId).then(
-      (url) => later(() => callback.onAdLoaded(new WebInterstitial(this, adUnitId, url))),
+    this.#fetchCreative('interstitial', adUnitId).then(
+      (url) => later(() => callback.onAdLoaded(new WebInterstitial(this, this.#document, adUnitId, url))),
       (error) => later(() => callback.onAdFailedToLoad(toAdError(error))),
     );
   }
@@ -108,19 +106,38 @@ export class WebAdsClient implements AdsClient {
     return formatAdError(error);
   }
 
-  /** Takes the screen for `ad`; false while another full-screen ad holds it. */
+  // For its banners and interstitials.
+
+  /** A banner's creative, fetched and drawable; resolves to an object URL of the image. */
+  async bannerCreative(adUnitId: string, size: AdSize, signal: AbortSignal): Promise<string> {
+    const url = await this.#fetchCreative('banner', adUnitId, size, signal);
+    try {
+      await this.#decode(url);
+    } catch {
+      URL.revokeObjectURL(url);
+      throw new AdLoadError(LOAD_INTERNAL_ERROR, 'Malformed creative: the image cannot be displayed');
+    }
+    return url;
+  }
+
+  /** Resolves once the creative can be drawn, rejects when it cannot. */
+  decodeCreative(url: string): Promise<void> {
+    return this.#decode(url);
+  }
+
+  /** Makes `ad` the one full-screen ad; false while another is over the app. */
   claimFullScreen(ad: WebInterstitial): boolean {
-    if (this.#fullScreen && this.#fullScreen !== ad) return false;
+    if (this.#fullScreen) return false;
     this.#fullScreen = ad;
     return true;
   }
 
-  leaveFullScreen(ad: WebInterstitial): void {
+  releaseFullScreen(ad: WebInterstitial): void {
     if (this.#fullScreen === ad) this.#fullScreen = null;
   }
 
   /** Sends one ad request and fetches its creative; resolves to an object URL of the image. */
-  async fetchCreative(format: Format, adUnitId: string, size?: AdSize, signal?: AbortSignal): Promise<string> {
+  async #fetchCreative(format: Format, adUnitId: string, size?: AdSize, signal?: AbortSignal): Promise<string> {
     const request = new URL(AD_REQUEST_PATH, this.#endpoint);
     request.searchParams.set('format', format);
     request.searchParams.set('unit', adUnitId);
@@ -195,32 +212,21 @@ class WebBanner implements BannerAd {
   }
 
   load(): void {
-    if (this.#life.released) return;
+    if (this.#life.disposed) return;
     this.#pending?.abort();
     const pending = new AbortController();
     this.#pending = pending;
-    const creative = this.#client
-      .fetchCreative('banner', this.adUnitId, this.size, pending.signal)
-      .then(async (url) => {
-        try {
-          await this.#client.decode(url);
-        } catch {
-          URL.revokeObjectURL(url);
-          throw new AdLoadError(LOAD_INTERNAL_ERROR, 'Malformed creative: the image cannot be displayed');
-        }
-        return url;
-      });
-    creative.then(
+    this.#client.bannerCreative(this.adUnitId, this.size, pending.signal).then(
       (url) =>
         later(() => {
-          if (this.#life.released || this.#pending !== pending) return URL.revokeObjectURL(url);
+          if (this.#life.disposed || this.#pending !== pending) return URL.revokeObjectURL(url);
           this.#pending = null;
           this.#showCreative(url);
           this.#listener.onAdLoaded(this);
         }),
       (error) =>
         later(() => {
-          if (this.#life.released || this.#pending !== pending || isAbort(error)) return;
+          if (this.#life.disposed || this.#pending !== pending || isAbort(error)) return;
           this.#pending = null;
           this.#listener.onAdFailedToLoad(this, toAdError(error));
         }),
@@ -239,7 +245,7 @@ class WebBanner implements BannerAd {
   }
 
   dispose(): void {
-    if (!this.#life.release()) return;
+    if (!this.#life.dispose()) return;
     this.#pending?.abort();
     this.#pending = null;
     this.#host?.replaceChildren();
@@ -276,34 +282,38 @@ class WebInterstitial implements InterstitialAd {
   readonly adUnitId: string;
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   readonly #client: WebAdsClient;
+  readonly #document: Document;
   #creative: string | null;
   #layer: HTMLElement | null = null;
   readonly #life = new AdLife();
 
-  constructor(client: WebAdsClient, adUnitId: string, creative: string) {
+  constructor(client: WebAdsClient, document: Document, adUnitId: string, creative: string) {
     this.#client = client;
+    this.#document = document;
     this.adUnitId = adUnitId;
     this.#creative = creative;
   }
 
   show(): void {
-    if (!this.#life.usable || !this.#creative) return this.#failLater(SHOW_AD_REUSED, AD_REUSED_MESSAGE);
+    if (this.#life.spent || !this.#creative) {
+      return this.#failLater(REUSE_REFUSAL.code, REUSE_REFUSAL.message);
+    }
     if (!this.#client.claimFullScreen(this)) {
       return this.#failLater(SHOW_ANOTHER_AD_SHOWING, 'Another full-screen ad is showing');
     }
     this.#life.markUsed();
     const creative = this.#creative;
-    this.#client.decode(creative).then(
+    this.#client.decodeCreative(creative).then(
       () =>
         later(() => {
-          if (this.#life.released) return;
+          if (this.#life.disposed) return;
           this.#present(creative);
           this.fullScreenContentCallback?.onAdShowedFullScreenContent(this);
         }),
       () =>
         later(() => {
           this.#leaveScreen();
-          if (this.#life.released) return;
+          if (this.#life.disposed) return;
           this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, {
             code: SHOW_INTERNAL_ERROR,
             domain: TEST_ADS_DOMAIN,
@@ -314,7 +324,7 @@ class WebInterstitial implements InterstitialAd {
   }
 
   dispose(): void {
-    if (!this.#life.release()) return;
+    if (!this.#life.dispose()) return;
     this.#leaveScreen();
     if (this.#creative) URL.revokeObjectURL(this.#creative);
     this.#creative = null;
@@ -322,14 +332,14 @@ class WebInterstitial implements InterstitialAd {
 
   #failLater(code: number, message: string): void {
     later(() => {
-      if (this.#life.released) return;
+      if (this.#life.disposed) return;
       this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, { code, domain: TEST_ADS_DOMAIN, message });
     });
   }
 
   /** A layer over the whole page, above the toolkit's own overlays. */
   #present(creative: string): void {
-    const doc = this.#client.document;
+    const doc = this.#document;
     const layer = element(doc, 'div', 'test-ad-interstitial');
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-modal', 'true');
@@ -358,6 +368,6 @@ class WebInterstitial implements InterstitialAd {
   #leaveScreen(): void {
     this.#layer?.remove();
     this.#layer = null;
-    this.#client.leaveFullScreen(this);
+    this.#client.releaseFullScreen(this);
   }
 }
