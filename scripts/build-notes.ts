@@ -31,9 +31,19 @@ function fontFaces(): string {
     ['Cairo', '@fontsource/cairo/files/cairo-latin-900-normal.woff2', 900, 'normal'],
     ...([400, 700] as const).map(
       (w) =>
-        ['Atkinson Hyperlegible Next', `@fontsource/atkinson-hyperlegible-next/files/atkinson-hyperlegible-next-latin-${w}-normal.woff2`, w, 'normal'] as [string, string, number, string],
+        [
+          'Atkinson Hyperlegible Next',
+          `@fontsource/atkinson-hyperlegible-next/files/atkinson-hyperlegible-next-latin-${w}-normal.woff2`,
+          w,
+          'normal',
+        ] as [string, string, number, string],
     ),
-    ['Atkinson Hyperlegible Next', '@fontsource/atkinson-hyperlegible-next/files/atkinson-hyperlegible-next-latin-400-italic.woff2', 400, 'italic'],
+    [
+      'Atkinson Hyperlegible Next',
+      '@fontsource/atkinson-hyperlegible-next/files/atkinson-hyperlegible-next-latin-400-italic.woff2',
+      400,
+      'italic',
+    ],
   ];
   return faces
     .map(([family, file, weight, style]) => {
@@ -52,7 +62,9 @@ function footer(title: string): string {
 /** The headings of the page as plain text, the outline's titles as they should read. */
 function headingTexts(html: string): string[] {
   return [...html.matchAll(/<h[1-6][^>]*>([\s\S]*?)<\/h[1-6]>/g)].map((m) =>
-    plainText(m[1]!).replace(/[\s\u00a0\u202f]+/g, ' ').trim(),
+    plainText(m[1]!)
+      .replace(/[\s\u00a0\u202f]+/g, ' ')
+      .trim(),
   );
 }
 
@@ -69,7 +81,8 @@ function mendOutline(doc: PDFDocument, headings: string[]): void {
       const title = node.lookupMaybe(PDFName.of('Title'), PDFString, PDFHexString);
       const text = title?.decodeText();
       const mended = text === undefined ? undefined : byShape.get(squash(text));
-      if (mended !== undefined && mended !== text) node.set(PDFName.of('Title'), PDFHexString.fromText(mended));
+      if (mended !== undefined && mended !== text)
+        node.set(PDFName.of('Title'), PDFHexString.fromText(mended));
       visit(node.lookupMaybe(PDFName.of('First'), PDFDict));
     }
   };
@@ -143,7 +156,7 @@ async function fitWideTables(page: Page): Promise<string[]> {
       // then let "1.602 × 10^-19" wrap after its times sign, and a unit go to the next line
       const walker = document.createTreeWalker(table, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode())
-        node.nodeValue = node.nodeValue.replace(/\u00a0×\u00a0/g, '\u00a0× ').replace(/\u00a0(?=\D)/g, ' ');
+        node.nodeValue = node.nodeValue.replace(/\u00a0×\u00a0/g, '\u00a0× ').replace(/\u00a0(?=\\D)/g, ' ');
       if (width() <= limit + 0.5) {
         notes.push('table "' + head + '" (' + before + ' px) set compact and wrapped after × signs to fit ' + limit + ' px: give it fewer columns');
         continue;
@@ -156,7 +169,13 @@ async function fitWideTables(page: Page): Promise<string[]> {
   })()`);
 }
 
-async function print(page: Page, html: string, title: string, layout: (typeof LAYOUTS)[number], log: string[]): Promise<Uint8Array> {
+async function print(
+  page: Page,
+  html: string,
+  title: string,
+  layout: (typeof LAYOUTS)[number],
+  log: string[],
+): Promise<Uint8Array> {
   await page.setViewportSize({ width: TEXT_WIDTH, height: 732 });
   await page.emulateMedia({ media: 'print' });
   const style = `:root{--space:${layout.space};--leading:${layout.leading}}`;
@@ -204,7 +223,9 @@ async function main(): Promise<void> {
 
   // a fault in the sources is cheaper to report here than to find in a rendered page
   const faults = chapters.flatMap((c) =>
-    lintChapter(c.number, readFileSync(c.markdownPath, 'utf8')).map((p) => `ch${c.number}.md:${p.line}: ${p.message}`),
+    lintChapter(c.number, readFileSync(c.markdownPath, 'utf8')).map(
+      (p) => `ch${c.number}.md:${p.line}: ${p.message}`,
+    ),
   );
   if (faults.length > 0) {
     console.error(faults.join('\n'));
@@ -220,16 +241,25 @@ async function main(): Promise<void> {
   let stale = 0;
   let failed = 0;
   const build = async (page: Page, chapter: ChapterSource): Promise<string> => {
-    const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css, { figureSvg: draftFigure });
+    const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css, {
+      figureSvg: draftFigure,
+    });
     const log: string[] = [];
-    const { bytes, layout: chosen, emptiest } = await printBalanced(page, html, title, sourceHash(chapter), log);
+    const {
+      bytes,
+      layout: chosen,
+      emptiest,
+    } = await printBalanced(page, html, title, sourceHash(chapter), log);
     const name = `ch${chapter.number}.pdf`;
     const layout = [
       `gaps × ${chosen.space}, line height × ${chosen.leading}, emptiest page ${(emptiest * 100).toFixed(0)} % full`,
       ...log,
     ].join('\n  ');
     if (check) {
-      const [fresh, committed] = await Promise.all([pdfPageTexts(bytes), pdfPageTexts(readFileSync(chapter.pdfPath))]);
+      const [fresh, committed] = await Promise.all([
+        pdfPageTexts(bytes),
+        pdfPageTexts(readFileSync(chapter.pdfPath)),
+      ]);
       const same = JSON.stringify(fresh) === JSON.stringify(committed);
       if (!same) stale += 1;
       return `${name}: ${fresh.length} pages, text ${same ? 'identical to' : 'DIFFERS from'} the committed file`;
@@ -250,7 +280,10 @@ async function main(): Promise<void> {
           } catch (error) {
             // one broken chapter must not stop the others
             failed += 1;
-            lines.set(chapter.number, `ch${chapter.number}.pdf: NOT BUILT: ${error instanceof Error ? error.message : String(error)}`);
+            lines.set(
+              chapter.number,
+              `ch${chapter.number}.pdf: NOT BUILT: ${error instanceof Error ? error.message : String(error)}`,
+            );
           }
           console.log(lines.get(chapter.number));
         }

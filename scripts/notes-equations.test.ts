@@ -37,7 +37,10 @@ describe('unbalanced', () => {
     ['Zn + Cu^2+ -> Zn^2+ + Cu^+', /charge/],
     ['C_{n}H_{2n+2} + (3n+1)/2 O2 -> nCO2 + nH2O', /H .*n = /],
     ['2H2 + O2 -> 2H2O -> H2O', /H 2/],
-    ['^{235}_{92}U + ^{1}_{0}n -> ^{141}_{56}Ba + ^{92}_{36}Kr + 2 ^{1}_{0}n', /mass numbers 236 on the left, 235/],
+    [
+      '^{235}_{92}U + ^{1}_{0}n -> ^{141}_{56}Ba + ^{92}_{36}Kr + 2 ^{1}_{0}n',
+      /mass numbers 236 on the left, 235/,
+    ],
     ['2NaJ + Cl2 -> 2NaCl + J2', /unknown element symbol "J"/],
     ['aA + bB <=> cC + dD', /cannot read/],
   ])('%s does not balance', (equation, why) => {

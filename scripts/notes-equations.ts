@@ -18,7 +18,14 @@ export const ELEMENTS = ('H He Li Be B C N O F Ne Na Mg Al Si P S Cl Ar K Ca Sc 
 const GENERIC = new Set(['A', 'M', 'X', 'R', 'L', 'E', 'Ln', 'An', 'Nu', 'Me', 'Et', 'Ph', 'D', 'T']);
 const KNOWN = new Set([...ELEMENTS, ...GENERIC]);
 
-const FRACTIONS: Record<string, number> = { '½': 1 / 2, '⅓': 1 / 3, '¼': 1 / 4, '¾': 3 / 4, '⅔': 2 / 3, '⅛': 1 / 8 };
+const FRACTIONS: Record<string, number> = {
+  '½': 1 / 2,
+  '⅓': 1 / 3,
+  '¼': 1 / 4,
+  '¾': 3 / 4,
+  '⅔': 2 / 3,
+  '⅛': 1 / 8,
+};
 
 type Vars = Record<string, number>;
 type Counts = Map<string, number>;
@@ -129,7 +136,8 @@ export function parseSpecies(text: string, vars: Vars): Species {
   if (nuc) {
     const symbol = nuc[3]!;
     const atoms: Counts = new Map();
-    if (symbol !== 'e' && symbol !== 'n' && symbol !== 'p' && symbol !== 'β' && symbol !== 'α') atoms.set(symbol, 1);
+    if (symbol !== 'e' && symbol !== 'n' && symbol !== 'p' && symbol !== 'β' && symbol !== 'α')
+      atoms.set(symbol, 1);
     return { atoms, charge: 0, nuclide: { a: Number(nuc[1]), z: Number(nuc[2]!.replace('−', '-')), symbol } };
   }
 
@@ -227,7 +235,8 @@ export function splitCoefficient(term: string): [string, string] {
   if (spaced && /^[\d(½⅓¼¾⅔⅛nxy][\d+\-−*/()½⅓¼¾⅔⅛nxy.]*$/.test(spaced[1]!) && balancedBrackets(spaced[1]!))
     return [spaced[1]!, spaced[2]!];
   const bracketed = /^(\([^()]*[a-z\d][^()]*\)(?:\/\d+)?)(?=[A-Z[])/.exec(t);
-  if (bracketed && /[+\-−*/]|^\(\d+\)/.test(bracketed[1]!)) return [bracketed[1]!, t.slice(bracketed[1]!.length)];
+  if (bracketed && /[+\-−*/]|^\(\d+\)/.test(bracketed[1]!))
+    return [bracketed[1]!, t.slice(bracketed[1]!.length)];
   const lead = /^(\d+(?:\.\d+)?(?:\/\d+)?|[½⅓¼¾⅔⅛]|\d+[½⅓¼¾⅔⅛]|[nxy](?![a-z]))(?=[A-Z[(•^]|e\^|e$)/.exec(t);
   if (lead) return [lead[1]!, t.slice(lead[1]!.length)];
   return ['1', t];
@@ -314,24 +323,37 @@ export function isReactionEquation(text: string): boolean {
 export function unbalanced(equation: string): string | null {
   const sides = splitAtArrows(equation);
   if (sides.length < 2) return 'no reaction arrow with something on both sides';
-  const variables = [...new Set(equation.replace(/[A-Z][a-z]?|e\^|\((?:s|l|g|aq|[a-z]{3,})\)/g, ' ').match(/[nxy]/g) ?? [])];
-  const trials: Vars[] = variables.length === 0 ? [{}] : [2, 3, 5].map((v, t) => Object.fromEntries(variables.map((name, j) => [name, v + 2 * j + t])));
+  const variables = [
+    ...new Set(equation.replace(/[A-Z][a-z]?|e\^|\((?:s|l|g|aq|[a-z]{3,})\)/g, ' ').match(/[nxy]/g) ?? []),
+  ];
+  const trials: Vars[] =
+    variables.length === 0
+      ? [{}]
+      : [2, 3, 5].map((v, t) => Object.fromEntries(variables.map((name, j) => [name, v + 2 * j + t])));
   try {
     for (const vars of trials) {
       for (let s = 0; s + 1 < sides.length; s++) {
         const left = tally(sides[s]!, vars);
         const right = tally(sides[s + 1]!, vars);
-        const where = variables.length ? ` (with ${Object.entries(vars).map(([k, v]) => `${k} = ${v}`).join(', ')})` : '';
+        const where = variables.length
+          ? ` (with ${Object.entries(vars)
+              .map(([k, v]) => `${k} = ${v}`)
+              .join(', ')})`
+          : '';
         if (left.nuclear || right.nuclear) {
-          if (!close(left.a, right.a)) return `mass numbers ${left.a} on the left, ${right.a} on the right${where}`;
-          if (!close(left.z, right.z)) return `atomic numbers ${left.z} on the left, ${right.z} on the right${where}`;
+          if (!close(left.a, right.a))
+            return `mass numbers ${left.a} on the left, ${right.a} on the right${where}`;
+          if (!close(left.z, right.z))
+            return `atomic numbers ${left.z} on the left, ${right.z} on the right${where}`;
           continue;
         }
         const difference: Counts = new Map(left.atoms);
         add(difference, right.atoms, -1);
         const off = describe(difference);
-        if (off) return `atoms differ: left − right = ${off}${where} (left ${describe(left.atoms)}; right ${describe(right.atoms)})`;
-        if (!close(left.charge, right.charge)) return `charge ${left.charge} on the left, ${right.charge} on the right${where}`;
+        if (off)
+          return `atoms differ: left − right = ${off}${where} (left ${describe(left.atoms)}; right ${describe(right.atoms)})`;
+        if (!close(left.charge, right.charge))
+          return `charge ${left.charge} on the left, ${right.charge} on the right${where}`;
       }
     }
   } catch (error) {

@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { bindNumbers, chem, fillPlaceholders, inlineSvg, renderChapter, renderDocument } from './notes-markdown';
+import {
+  bindNumbers,
+  chem,
+  fillPlaceholders,
+  inlineSvg,
+  renderChapter,
+  renderDocument,
+} from './notes-markdown';
 
 const inner = (html: string) => html.replace(/^<span class="chem">|<\/span>$/g, '');
 
@@ -17,7 +24,10 @@ describe('chem', () => {
     ['TiH1.5–1.8', 'TiH<sub>1.5–1.8</sub>'],
     ['^{14}C', '<sup>14</sup>C'],
     ['<=>', '<span class="arrow">⇌</span>'],
-    ['^{235}_{92}U', '<span class="nuclide"><span class="nuc-a">235</span><span class="nuc-z">92</span></span>U'],
+    [
+      '^{235}_{92}U',
+      '<span class="nuclide"><span class="nuc-a">235</span><span class="nuc-z">92</span></span>U',
+    ],
     ['^{0}_{-1}e', '<span class="nuclide"><span class="nuc-a">0</span><span class="nuc-z">−1</span></span>e'],
     ['Cl•', 'Cl<span class="rad">•</span>'],
     ['½O2', '½O<sub>2</sub>'],
@@ -78,7 +88,8 @@ describe('renderChapter', () => {
 });
 
 describe('figures, references and practice', () => {
-  const svg = '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" width="300" viewBox="0 0 384 90"><defs><marker id="m"/></defs><line marker-end="url(#m)"/></svg>';
+  const svg =
+    '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" width="300" viewBox="0 0 384 90"><defs><marker id="m"/></defs><line marker-end="url(#m)"/></svg>';
   const source = [
     '# Chapter 5 Gases',
     '',
@@ -105,9 +116,15 @@ describe('figures, references and practice', () => {
       ['ch5-iso', '5.1'],
       ['ch5-mb', '5.2'],
     ]);
-    expect(html).toContain('<figure id="fig-ch5-iso" class="figure"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 384 90" role="img" aria-label="Pressure against volume, three curves.">');
-    expect(html).toContain('<figcaption><span class="fig-num">Figure\u00a05.1</span> Isotherms of <span class="chem">CO<sub>2</sub></span>.</figcaption>');
-    expect(html).toContain('<a href="#fig-ch5-iso">Figure\u00a05.1</a> shows, and <a href="#fig-ch5-mb">figure\u00a05.2</a>');
+    expect(html).toContain(
+      '<figure id="fig-ch5-iso" class="figure"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 384 90" role="img" aria-label="Pressure against volume, three curves.">',
+    );
+    expect(html).toContain(
+      '<figcaption><span class="fig-num">Figure\u00a05.1</span> Isotherms of <span class="chem">CO<sub>2</sub></span>.</figcaption>',
+    );
+    expect(html).toContain(
+      '<a href="#fig-ch5-iso">Figure\u00a05.1</a> shows, and <a href="#fig-ch5-mb">figure\u00a05.2</a>',
+    );
   });
 
   it('keeps the ids of two figures apart', () => {
@@ -118,8 +135,12 @@ describe('figures, references and practice', () => {
   });
 
   it('links each question to its answer and back, with the kind as a label', () => {
-    expect(html).toContain('<li id="q-1"><span class="kind">Calculation</span> Find p. <a class="jump" href="#ans-1">Answer 1</a></li>');
-    expect(html).toContain('<li id="q-2"><span class="kind">Explanation</span> Why? <a class="jump" href="#ans-2">Answer 2</a></li>');
+    expect(html).toContain(
+      '<li id="q-1"><span class="kind">Calculation</span> Find p. <a class="jump" href="#ans-1">Answer 1</a></li>',
+    );
+    expect(html).toContain(
+      '<li id="q-2"><span class="kind">Explanation</span> Why? <a class="jump" href="#ans-2">Answer 2</a></li>',
+    );
     expect(html).toContain('<li id="ans-2">Because. <a class="jump" href="#q-2">Back to question 2</a></li>');
   });
 });
@@ -132,8 +153,12 @@ describe('shared numbers and number binding', () => {
   });
 
   it('keeps a bond written with a dash on one line', () => {
-    const { html } = renderChapter('# Chapter 1 X\n\nThe C–C and O–H bonds; Be–Ba; a well–known word.', { data: {} });
-    expect(html).toContain('The <span class="nobr">C–C</span> and <span class="nobr">O–H</span> bonds; <span class="nobr">Be–Ba</span>; a well–known');
+    const { html } = renderChapter('# Chapter 1 X\n\nThe C–C and O–H bonds; Be–Ba; a well–known word.', {
+      data: {},
+    });
+    expect(html).toContain(
+      'The <span class="nobr">C–C</span> and <span class="nobr">O–H</span> bonds; <span class="nobr">Be–Ba</span>; a well–known',
+    );
   });
 
   it.each([

@@ -95,7 +95,11 @@ function chemToken(token: string): string {
 }
 
 export function chem(source: string): string {
-  const parts = source.replace(/^\s*~\s*/, '').trim().split(/\s+/).map(chemToken);
+  const parts = source
+    .replace(/^\s*~\s*/, '')
+    .trim()
+    .split(/\s+/)
+    .map(chemToken);
   if (parts.length === 1) return `<span class="chem">${parts[0]}</span>`;
   return `<span class="chem equation">${parts.map((p) => `<span class="term">${p}</span>`).join(' ')}</span>`;
 }
@@ -122,7 +126,8 @@ const scriptExtension: TokenizerAndRendererExtension = {
   },
   tokenizer(src) {
     const match = /^([\^_])\{([^}]*)\}/.exec(src);
-    if (match) return { type: 'script', raw: match[0], tag: match[1] === '^' ? 'sup' : 'sub', text: match[2] };
+    if (match)
+      return { type: 'script', raw: match[0], tag: match[1] === '^' ? 'sup' : 'sub', text: match[2] };
     return undefined;
   },
   renderer: (token) => `<${token.tag}>${script(token.text as string)}</${token.tag}>`,
@@ -177,8 +182,13 @@ export function fillPlaceholders(markdown: string, data: SharedData): string {
       line.replace(PLACEHOLDER, (_, table: string, key: string) => {
         const value = data[table]?.values[key];
         if (value === undefined) {
-          const known = data[table] ? Object.keys(data[table].values).join(', ') : Object.keys(data).join(', ');
-          throw new SourceError(index + 1, `[[${table}:${key}]] is not in content/data/shared.json (known: ${known})`);
+          const known = data[table]
+            ? Object.keys(data[table].values).join(', ')
+            : Object.keys(data).join(', ');
+          throw new SourceError(
+            index + 1,
+            `[[${table}:${key}]] is not in content/data/shared.json (known: ${known})`,
+          );
         }
         return value;
       }),
@@ -205,7 +215,13 @@ export function findFigures(markdown: string, chapter: number): FigureUse[] {
     const m = FIGURE_LINE.exec(text);
     if (!m) throw new SourceError(index + 1, 'write a figure as !figure <id> "Caption." "Alt text."');
     const unquote = (t: string) => t.replace(/\\(.)/g, '$1');
-    figures.push({ id: m[1]!, caption: unquote(m[2]!), alt: unquote(m[3]!), line: index + 1, number: `${chapter}.${figures.length + 1}` });
+    figures.push({
+      id: m[1]!,
+      caption: unquote(m[2]!),
+      alt: unquote(m[3]!),
+      line: index + 1,
+      number: `${chapter}.${figures.length + 1}`,
+    });
   });
   return figures;
 }
@@ -228,7 +244,10 @@ export function inlineSvg(svg: string, id: string, alt: string): string {
   const renamed = body
     .replace(/\bid="([^"]+)"/g, (_, name: string) => `id="${prefix}${name}"`)
     .replace(/url\(#([^)]+)\)/g, (_, name: string) => `url(#${prefix}${name})`)
-    .replace(/\b(xlink:href|href)="#([^"]+)"/g, (_, attr: string, name: string) => `${attr}="#${prefix}${name}"`);
+    .replace(
+      /\b(xlink:href|href)="#([^"]+)"/g,
+      (_, attr: string, name: string) => `${attr}="#${prefix}${name}"`,
+    );
   return renamed.replace(/^<svg\b([^>]*)>/, (_, attrs: string) => {
     const kept = attrs.replace(/\s(?:width|height|role|aria-label)="[^"]*"/g, '');
     return `<svg${kept} role="img" aria-label="${escapeHtml(alt)}">`;
@@ -262,7 +281,10 @@ const plain = plainText;
 const UNITS =
   'pm|nm|mm|cm|dm|m|km|mg|g|kg|t|mL|L|dm3|cm3|m3|mol|mmol|K|°C|°|Pa|kPa|MPa|bar|atm|mmHg|mm Hg|J|kJ|MJ|eV|V|mV|A|C|F|s|min|h|Hz|u|Da|%|ppm|M|kJ/mol|g/mol|years?|days?';
 const NUMBER_THEN_UNIT = new RegExp(`(\\d) (?=(?:${UNITS})(?![\\w]))`, 'g');
-const UNIT_THEN_UNIT = new RegExp(`((?:^|[\\s\\u00a0])(?:${UNITS})) (?=(?:mol|K|L|g|s|m|kg|Pa|bar|h)(?![\\w]))`, 'g');
+const UNIT_THEN_UNIT = new RegExp(
+  `((?:^|[\\s\\u00a0])(?:${UNITS})) (?=(?:mol|K|L|g|s|m|kg|Pa|bar|h)(?![\\w]))`,
+  'g',
+);
 
 /** Keeps numbers whole and on the line of their unit: 101 325 Pa, 0.000 549, 22.414 L mol⁻¹, 2.39 × 10⁵. */
 export function bindNumbers(text: string): string {
@@ -279,17 +301,27 @@ export function bindNumbers(text: string): string {
 function bindNumbersInHtml(html: string): string {
   const parts = html.split(/(<svg[\s\S]*?<\/svg>|<[^>]+>)/);
   // a bond written C–C or O–H stays on one line (a line may otherwise break after the dash)
-  const bond = (text: string) => text.replace(/(?<![\p{L}])[A-Z][a-z]?(?:[–—][A-Z][a-z]?)+(?![\p{L}])/gu, '<span class="nobr">$&</span>');
+  const bond = (text: string) =>
+    text.replace(/(?<![\p{L}])[A-Z][a-z]?(?:[–—][A-Z][a-z]?)+(?![\p{L}])/gu, '<span class="nobr">$&</span>');
   const bound = parts.map((part, i) => (i % 2 === 1 ? part : bond(bindNumbers(part)))).join('');
   // a configuration such as 4f14 5d10 6s2 written without spaces may still wrap after each subshell
   return bound.replace(/<\/sup>(?=\d[spdf])/g, '</sup><wbr>');
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: '\u00a0' };
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  '#39': "'",
+  nbsp: '\u00a0',
+};
 
 /** The text of a piece of rendered HTML, entities decoded. */
 export function plainText(html: string): string {
-  return html.replace(/<[^>]+>/g, '').replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name]!);
+  return html
+    .replace(/<[^>]+>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name]!);
 }
 
 /**
@@ -298,18 +330,27 @@ export function plainText(html: string): string {
  * be parted from it (break-after: avoid, as headings do).
  */
 function keepTogether(html: string): string {
-  return html
-    .replace(/<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(<div class="eq">[\s\S]*?<\/div>\n)/g, '<div class="keep"><p>$1</p>\n$2</div>\n')
-    .replace(/<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(?=<table>|<ul>|<ol>|<figure)/g, '<p class="lead">$1</p>\n')
-    // a list item that introduces a list inside it: "It is removed by:" then the ways
-    .replace(/(<li[^>]*>)((?:(?!<\/?li\b|<ul>|<ol>|<p>)[\s\S])*:)(?=<ul>|<ol>)/g, '$1<div class="lead">$2</div>');
+  return (
+    html
+      .replace(
+        /<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(<div class="eq">[\s\S]*?<\/div>\n)/g,
+        '<div class="keep"><p>$1</p>\n$2</div>\n',
+      )
+      .replace(/<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(?=<table>|<ul>|<ol>|<figure)/g, '<p class="lead">$1</p>\n')
+      // a list item that introduces a list inside it: "It is removed by:" then the ways
+      .replace(
+        /(<li[^>]*>)((?:(?!<\/?li\b|<ul>|<ol>|<p>)[\s\S])*:)(?=<ul>|<ol>)/g,
+        '$1<div class="lead">$2</div>',
+      )
+  );
 }
 
 export function renderChapter(source: string, options: RenderOptions = {}): RenderedChapter {
   let title = '';
   const sections: Section[] = [];
   const number = Number(/^# Chapter (\d+)\b/m.exec(source)?.[1]);
-  if (!Number.isInteger(number) || number < 1) throw new Error('the notes must open with "# Chapter <n> <title>"');
+  if (!Number.isInteger(number) || number < 1)
+    throw new Error('the notes must open with "# Chapter <n> <title>"');
   const markdown = fillPlaceholders(source, options.data ?? loadSharedData());
   const figures = findFigures(markdown, number);
   const byId = new Map(figures.map((f) => [f.id, f]));
@@ -350,7 +391,11 @@ export function renderChapter(source: string, options: RenderOptions = {}): Rend
         }
         if (depth === 2) {
           section = plain(inner).trim();
-          const s = { id: `sec-${sections.length + 1}`, number: `${number}.${sections.length + 1}`, title: inner };
+          const s = {
+            id: `sec-${sections.length + 1}`,
+            number: `${number}.${sections.length + 1}`,
+            title: inner,
+          };
           sections.push(s);
           return `<h2 id="${s.id}"><span class="num">${s.number}</span> ${inner}</h2>\n`;
         }
@@ -380,7 +425,10 @@ export function renderChapter(source: string, options: RenderOptions = {}): Rend
             return html.replace(/<\/li>\n?$/, ` <a class="jump" href="#ans-${n}">Answer ${n}</a></li>\n`);
           }
           html = html.replace(/^<li>/, `<li id="ans-${n}">`);
-          return html.replace(/<\/li>\n?$/, ` <a class="jump" href="#q-${n}">Back to question ${n}</a></li>\n`);
+          return html.replace(
+            /<\/li>\n?$/,
+            ` <a class="jump" href="#q-${n}">Back to question ${n}</a></li>\n`,
+          );
         });
         return `<ol class="${practice ? 'questions' : 'answers'}">\n${items.join('')}</ol>\n`;
       },
@@ -399,7 +447,10 @@ export function renderDocument(
 ): { title: string; html: string } {
   const chapter = renderChapter(markdown, options);
   const contents = chapter.sections
-    .map((s) => `<li><a href="#${s.id}"><span class="num">${s.number}</span><span class="entry">${s.title}</span></a></li>`)
+    .map(
+      (s) =>
+        `<li><a href="#${s.id}"><span class="num">${s.number}</span><span class="entry">${s.title}</span></a></li>`,
+    )
     .join('\n');
   const [label, ...rest] = chapter.title.replace(/^Chapter \d+\s*/, '').length
     ? [`Chapter ${chapter.number}`, chapter.title.replace(/^Chapter \d+\s*/, '')]

@@ -88,7 +88,8 @@ async function measurePage(doc: PDFDocumentProxy, n: number, viewerWidth: number
   const open: string[] = [];
   for (const item of content.items) {
     if ('type' in item) {
-      if (item.type === 'beginMarkedContentProps' || item.type === 'beginMarkedContent') open.push(item.id ?? '');
+      if (item.type === 'beginMarkedContentProps' || item.type === 'beginMarkedContent')
+        open.push(item.id ?? '');
       else if (item.type === 'endMarkedContent') open.pop();
       continue;
     }
@@ -109,7 +110,12 @@ async function measurePage(doc: PDFDocumentProxy, n: number, viewerWidth: number
   markScripts(runs);
 
   const links: LinkRect[] = [];
-  for (const a of (await page.getAnnotations()) as { subtype: string; url?: string; dest?: unknown; rect: number[] }[]) {
+  for (const a of (await page.getAnnotations()) as {
+    subtype: string;
+    url?: string;
+    dest?: unknown;
+    rect: number[];
+  }[]) {
     if (a.subtype !== 'Link') continue;
     const link: LinkRect = { rect: a.rect as LinkRect['rect'] };
     if (a.url) link.url = a.url;

@@ -11,7 +11,12 @@ export const PDF_DIR = join(ROOT, 'public/assets/pdf');
 export const HASH_KEYWORD = 'source-sha256:';
 
 /** Files shared by every chapter: a change in any of them makes every PDF stale. */
-const SHARED = ['content/template.html', 'content/notes.css', 'content/data/shared.json', 'scripts/notes-markdown.ts'];
+const SHARED = [
+  'content/template.html',
+  'content/notes.css',
+  'content/data/shared.json',
+  'scripts/notes-markdown.ts',
+];
 
 export interface ChapterSource {
   number: number;
@@ -33,7 +38,9 @@ export function sharedFile(relative: string): string {
 
 /** The SVG files a chapter includes, in the order it includes them. */
 export function chapterFigureFiles(markdown: string): string[] {
-  return [...markdown.matchAll(/^!figure[ \t]+(\S+)/gm)].map((m) => join(CONTENT_DIR, 'figures', `${m[1]}.svg`));
+  return [...markdown.matchAll(/^!figure[ \t]+(\S+)/gm)].map((m) =>
+    join(CONTENT_DIR, 'figures', `${m[1]}.svg`),
+  );
 }
 
 /** Hash of the chapter's Markdown and figures and the shared template, stylesheet, data and renderer. */
