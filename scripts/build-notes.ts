@@ -90,7 +90,8 @@ async function finish(pdf: Uint8Array, title: string, hash: string, headings: st
   const info = doc.context.lookup(doc.context.trailerInfo.Info, PDFDict);
   info.delete(PDFName.of('CreationDate'));
   info.delete(PDFName.of('ModDate'));
-  return doc.save({ useObjectStreams: false });
+  // object streams compress the tagged structure (one object per element), more than half the file
+  return doc.save({ useObjectStreams: true });
 }
 
 /** A figure file that does not exist yet prints as a marked box, so that a draft can be looked at (with --force). */
@@ -100,8 +101,21 @@ function draftFigure(id: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 384 60"><rect x="1" y="1" width="382" height="58" fill="#fde8e8" stroke="#c0392b"/><text x="12" y="36" font-size="15" fill="#c0392b">missing: content/figures/${id}.svg</text></svg>`;
 }
 
-/** Spacings tried in turn until no page is left under a quarter full; the first is the designed one. */
-const SPACINGS = [1, 0.92, 1.1, 0.85, 1.2, 0.8, 1.3];
+/**
+ * Layouts tried in turn until no page is left under a quarter full, the designed one first:
+ * gaps between blocks scaled by `space`, line height by `leading` (1.45 × 0.95 … 1.05).
+ */
+const LAYOUTS: { space: number; leading: number }[] = [
+  { space: 1, leading: 1 },
+  { space: 0.92, leading: 1 },
+  { space: 1.1, leading: 1 },
+  { space: 1, leading: 0.97 },
+  { space: 1, leading: 1.03 },
+  { space: 0.85, leading: 0.95 },
+  { space: 1.2, leading: 1.05 },
+  { space: 0.8, leading: 1 },
+  { space: 1.3, leading: 1 },
+];
 const LEAST_FILL = 0.25;
 
 /** The text width of a page in CSS px: 412 less the side margins of notes.css. */
@@ -142,10 +156,11 @@ async function fitWideTables(page: Page): Promise<string[]> {
   })()`);
 }
 
-async function print(page: Page, html: string, title: string, space: number, log: string[]): Promise<Uint8Array> {
+async function print(page: Page, html: string, title: string, layout: (typeof LAYOUTS)[number], log: string[]): Promise<Uint8Array> {
   await page.setViewportSize({ width: TEXT_WIDTH, height: 732 });
   await page.emulateMedia({ media: 'print' });
-  await page.setContent(html.replace('</style>', `:root{--space:${space}}</style>`), { waitUntil: 'load' });
+  const style = `:root{--space:${layout.space};--leading:${layout.leading}}`;
+  await page.setContent(html.replace('</style>', `${style}</style>`), { waitUntil: 'load' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   for (const note of await fitWideTables(page)) if (!log.includes(note)) log.push(note);
   return page.pdf({
@@ -159,21 +174,21 @@ async function print(page: Page, html: string, title: string, space: number, log
   });
 }
 
-/** The document with the first spacing that leaves no page under a quarter full, else the fullest found. */
+/** The document in the first layout that leaves no page under a quarter full, else the fullest found. */
 async function printBalanced(
   page: Page,
   html: string,
   title: string,
   hash: string,
   log: string[],
-): Promise<{ bytes: Uint8Array; space: number; emptiest: number }> {
+): Promise<{ bytes: Uint8Array; layout: (typeof LAYOUTS)[number]; emptiest: number }> {
   const margins = pageMargins(sharedFile('content/notes.css'));
-  let best: { bytes: Uint8Array; space: number; emptiest: number } | undefined;
-  for (const space of SPACINGS) {
-    const bytes = await finish(await print(page, html, title, space, log), title, hash, headingTexts(html));
+  let best: { bytes: Uint8Array; layout: (typeof LAYOUTS)[number]; emptiest: number } | undefined;
+  for (const layout of LAYOUTS) {
+    const bytes = await finish(await print(page, html, title, layout, log), title, hash, headingTexts(html));
     const pages = await measureDocument(bytes);
     const emptiest = Math.min(...pages.map((p) => fill(p, margins.top, margins.bottom)));
-    if (!best || emptiest > best.emptiest) best = { bytes, space, emptiest };
+    if (!best || emptiest > best.emptiest) best = { bytes, layout, emptiest };
     if (emptiest >= LEAST_FILL) break;
   }
   return best!;
@@ -207,9 +222,12 @@ async function main(): Promise<void> {
   const build = async (page: Page, chapter: ChapterSource): Promise<string> => {
     const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css, { figureSvg: draftFigure });
     const log: string[] = [];
-    const { bytes, space, emptiest } = await printBalanced(page, html, title, sourceHash(chapter), log);
+    const { bytes, layout: chosen, emptiest } = await printBalanced(page, html, title, sourceHash(chapter), log);
     const name = `ch${chapter.number}.pdf`;
-    const layout = [`spacing ${space}, emptiest page ${(emptiest * 100).toFixed(0)} % full`, ...log].join('\n  ');
+    const layout = [
+      `gaps × ${chosen.space}, line height × ${chosen.leading}, emptiest page ${(emptiest * 100).toFixed(0)} % full`,
+      ...log,
+    ].join('\n  ');
     if (check) {
       const [fresh, committed] = await Promise.all([pdfPageTexts(bytes), pdfPageTexts(readFileSync(chapter.pdfPath))]);
       const same = JSON.stringify(fresh) === JSON.stringify(committed);

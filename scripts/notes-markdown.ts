@@ -298,7 +298,9 @@ export function plainText(html: string): string {
 function keepTogether(html: string): string {
   return html
     .replace(/<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(<div class="eq">[\s\S]*?<\/div>\n)/g, '<div class="keep"><p>$1</p>\n$2</div>\n')
-    .replace(/<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(?=<table>|<ul>|<ol>|<figure)/g, '<p class="lead">$1</p>\n');
+    .replace(/<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(?=<table>|<ul>|<ol>|<figure)/g, '<p class="lead">$1</p>\n')
+    // a list item that introduces a list inside it: "It is removed by:" then the ways
+    .replace(/(<li[^>]*>)((?:(?!<\/?li\b|<ul>|<ol>|<p>)[\s\S])*:)(?=<ul>|<ol>)/g, '$1<div class="lead">$2</div>');
 }
 
 export function renderChapter(source: string, options: RenderOptions = {}): RenderedChapter {

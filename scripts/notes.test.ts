@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
 import { openPdf } from './notes-pdf';
 import { plainText, renderChapter } from './notes-markdown';
-import { expectedStars } from './notes-lint';
+import { LEFTOVERS, expectedStars } from './notes-lint';
 import { PHONE_WIDTH, fill, measureDocument, pageMargins, placeOf, type MeasuredPage, type TextRun } from './notes-measure';
 import { CHAPTER_TITLES as CARD_TITLES } from '../test-support/chapter_titles';
 
@@ -134,24 +134,12 @@ describe('committed chapter documents', () => {
 
     it('prints no Markdown: no markup left over, no star swallowed as emphasis', async () => {
       const { pages, markdown } = await chapter(source);
-      const leftovers: [RegExp, string][] = [
-        [/\*\*|__/, 'double star or underscore'],
-        [/\{\{|\}\}/, 'formula braces'],
-        [/[\^_]\{/, '^{ or _{'],
-        [/\$\$/, '$$'],
-        [/\[\[|\]\]/, 'placeholder brackets'],
-        [/\]\(/, 'Markdown link'],
-        [/!figure/, 'figure line'],
-        [/(?:^|\s)#{1,6}\s/, 'heading marker'],
-        [/(?<![<=-])->|<=>/, 'ASCII arrow'],
-        [/\[(calculation|explanation|structure)\]/, 'question kind in brackets'],
-      ];
       const found: string[] = [];
       let stars = 0;
       for (const page of pages) {
         const text = page.runs.map((r) => r.str).join(' ');
         stars += (text.match(/\*/g) ?? []).length;
-        for (const [pattern, what] of leftovers) {
+        for (const [pattern, what] of LEFTOVERS) {
           const m = pattern.exec(text);
           if (m) found.push(`p${page.number}: ${what} near "${text.slice(Math.max(0, m.index - 25), m.index + 25)}"`);
         }
@@ -181,9 +169,11 @@ describe('committed chapter documents', () => {
         const toQuestion = links.find((l) => l.dest === `q-${n}`);
         expect(toAnswer, `question ${n} links to answer ${n}`).toBeDefined();
         expect(toQuestion, `answer ${n} links back to question ${n}`).toBeDefined();
-        // each leads to the page the other link stands on
-        expect(toAnswer!.target).toBe(toQuestion!.page);
-        expect(toQuestion!.target).toBe(toAnswer!.page);
+        // each leads to where the other item begins: at or before the page of its closing link
+        expect(toAnswer!.target, `answer ${n} begins by the page of its back link`).toBeLessThanOrEqual(toQuestion!.page);
+        expect(toQuestion!.target, `question ${n} begins by the page of its answer link`).toBeLessThanOrEqual(toAnswer!.page);
+        expect(toAnswer!.target, `answer ${n} comes after question ${n}`).toBeGreaterThanOrEqual(toQuestion!.target!);
+        expect(toAnswer!.page - toQuestion!.target!, `question ${n} is one item`).toBeLessThanOrEqual(2);
       }
     });
 
