@@ -3,38 +3,89 @@
  *   npm run build:notes               every chapter
  *   npm run build:notes -- 3 7        only chapters 3 and 7
  *   npm run build:notes -- --check    render into memory and compare the text with the committed PDFs
+ *   npm run build:notes -- --force    build even when the source checks find faults (to look at a draft)
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium } from 'playwright';
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { chromium, type Page } from 'playwright';
+import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { renderDocument } from './notes-markdown';
-import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash } from './notes-sources';
+import { lintChapter } from './notes-lint';
+import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
+import { fill, measureDocument, pageMargins } from './notes-measure';
 import { pdfPageTexts } from './notes-pdf';
 
 const AUTHOR = 'Ovanthe';
 const LANGUAGE = 'en-US';
 const require = createRequire(import.meta.url);
 
-/** Cairo inlined as data URLs, so the page needs no file access and renders the same anywhere. */
+// the Latin range of the font packages: characters outside it fall back to DejaVu, not to a blank
+const LATIN =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+
+/** Fonts inlined as data URLs, so the page needs no file access and renders the same anywhere. */
 function fontFaces(): string {
-  return [400, 700, 900]
-    .map((weight) => {
-      const file = require.resolve(`@fontsource/cairo/files/cairo-latin-${weight}-normal.woff2`);
-      const data = readFileSync(file).toString('base64');
-      return `@font-face{font-family:'Cairo';font-style:normal;font-weight:${weight};src:url(data:font/woff2;base64,${data}) format('woff2');}`;
+  const faces: [family: string, file: string, weight: number, style: string][] = [
+    ['Cairo', '@fontsource/cairo/files/cairo-latin-700-normal.woff2', 700, 'normal'],
+    ['Cairo', '@fontsource/cairo/files/cairo-latin-900-normal.woff2', 900, 'normal'],
+    ...([400, 700] as const).map(
+      (w) =>
+        ['Atkinson Hyperlegible Next', `@fontsource/atkinson-hyperlegible-next/files/atkinson-hyperlegible-next-latin-${w}-normal.woff2`, w, 'normal'] as [string, string, number, string],
+    ),
+    ['Atkinson Hyperlegible Next', '@fontsource/atkinson-hyperlegible-next/files/atkinson-hyperlegible-next-latin-400-italic.woff2', 400, 'italic'],
+  ];
+  return faces
+    .map(([family, file, weight, style]) => {
+      const data = readFileSync(require.resolve(file)).toString('base64');
+      return `@font-face{font-family:'${family}';font-style:${style};font-weight:${weight};unicode-range:${LATIN};src:url(data:font/woff2;base64,${data}) format('woff2');}`;
     })
     .join('\n');
 }
 
+/** The footer prints at the page's scale: 10 pt is 13.3 CSS px on a 412 px screen. */
 function footer(title: string): string {
-  return `<div style="width:100%;margin:0 14mm;font-family:'DejaVu Sans',sans-serif;font-size:10.5pt;color:#4a5565;display:flex;justify-content:space-between;">
-<span>${title}</span><span><span class="pageNumber"></span> / <span class="totalPages"></span></span></div>`;
+  return `<div style="width:100%;margin:0 14px;font-family:'DejaVu Sans',sans-serif;font-size:10pt;color:#4a5565;display:flex;justify-content:space-between;gap:8px;">
+<span style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis;">${title}</span><span style="white-space:nowrap;"><span class="pageNumber"></span> / <span class="totalPages"></span></span></div>`;
 }
 
-async function finish(pdf: Uint8Array, title: string, hash: string): Promise<Uint8Array> {
+/** The headings of the page as plain text, the outline's titles as they should read. */
+function headingTexts(html: string): string[] {
+  return [...html.matchAll(/<h[1-6][^>]*>([\s\S]*?)<\/h[1-6]>/g)].map((m) =>
+    m[1]!
+      .replace(/<[^>]+>/g, '')
+      .replace(/&nbsp;|\u00a0|\u202f/g, ' ')
+      .replace(/&amp;/g, '&')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
+}
+
+/**
+ * Chromium takes outline titles from the laid-out lines of a heading and drops the space where a
+ * heading wraps ("ofChemistry"); put back the heading's own text.
+ */
+function mendOutline(doc: PDFDocument, headings: string[]): void {
+  const squash = (t: string) => t.replace(/\s+/g, '');
+  const byShape = new Map(headings.map((h) => [squash(h), h]));
+  const outlines = doc.catalog.lookupMaybe(PDFName.of('Outlines'), PDFDict);
+  const visit = (item: PDFDict | undefined): void => {
+    for (let node = item; node; node = node.lookupMaybe(PDFName.of('Next'), PDFDict)) {
+      const title = node.lookupMaybe(PDFName.of('Title'), PDFString, PDFHexString);
+      const text = title?.decodeText();
+      const mended = text === undefined ? undefined : byShape.get(squash(text));
+      if (mended !== undefined && mended !== text) node.set(PDFName.of('Title'), PDFHexString.fromText(mended));
+      visit(node.lookupMaybe(PDFName.of('First'), PDFDict));
+    }
+  };
+  visit(outlines?.lookupMaybe(PDFName.of('First'), PDFDict));
+}
+
+async function finish(pdf: Uint8Array, title: string, hash: string, headings: string[]): Promise<Uint8Array> {
   const doc = await PDFDocument.load(pdf, { updateMetadata: false });
+  mendOutline(doc, headings);
   doc.setTitle(title, { showInWindowTitleBar: true });
   doc.setAuthor(AUTHOR);
   doc.setSubject(`Study notes for upper-secondary chemistry: ${title}`);
@@ -49,6 +100,43 @@ async function finish(pdf: Uint8Array, title: string, hash: string): Promise<Uin
   return doc.save({ useObjectStreams: false });
 }
 
+/** Spacings tried in turn until no page is left under a quarter full; the first is the designed one. */
+const SPACINGS = [1, 0.92, 1.1, 0.85, 1.2, 0.8, 1.3];
+const LEAST_FILL = 0.25;
+
+async function print(page: Page, html: string, title: string, space: number): Promise<Uint8Array> {
+  await page.setContent(html.replace('</style>', `:root{--space:${space}}</style>`), { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page.pdf({
+    preferCSSPageSize: true,
+    printBackground: true,
+    displayHeaderFooter: true,
+    headerTemplate: '<span></span>',
+    footerTemplate: footer(title),
+    outline: true,
+    tagged: true,
+  });
+}
+
+/** The document with the first spacing that leaves no page under a quarter full, else the fullest found. */
+async function printBalanced(
+  page: Page,
+  html: string,
+  title: string,
+  hash: string,
+): Promise<{ bytes: Uint8Array; space: number; emptiest: number }> {
+  const margins = pageMargins(sharedFile('content/notes.css'));
+  let best: { bytes: Uint8Array; space: number; emptiest: number } | undefined;
+  for (const space of SPACINGS) {
+    const bytes = await finish(await print(page, html, title, space), title, hash, headingTexts(html));
+    const pages = await measureDocument(bytes);
+    const emptiest = Math.min(...pages.map((p) => fill(p, margins.top, margins.bottom)));
+    if (!best || emptiest > best.emptiest) best = { bytes, space, emptiest };
+    if (emptiest >= LEAST_FILL) break;
+  }
+  return best!;
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const check = args.includes('--check');
@@ -57,38 +145,54 @@ async function main(): Promise<void> {
   const template = sharedFile('content/template.html');
   const css = `${fontFaces()}\n${sharedFile('content/notes.css')}`;
 
+  // a fault in the sources is cheaper to report here than to find in a rendered page
+  const faults = chapters.flatMap((c) =>
+    lintChapter(c.number, readFileSync(c.markdownPath, 'utf8')).map((p) => `ch${c.number}.md:${p.line}: ${p.message}`),
+  );
+  if (faults.length > 0) {
+    console.error(faults.join('\n'));
+    if (!args.includes('--force')) {
+      console.error(`${faults.length} faults in the sources; fix them, or build anyway with --force`);
+      process.exitCode = 1;
+      return;
+    }
+  }
+
+  const started = Date.now();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let stale = 0;
-  try {
-    const page = await browser.newPage();
-    for (const chapter of chapters) {
-      const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css);
-      await page.setContent(html, { waitUntil: 'load' });
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const printed = await page.pdf({
-        preferCSSPageSize: true,
-        printBackground: true,
-        displayHeaderFooter: true,
-        headerTemplate: '<span></span>',
-        footerTemplate: footer(title),
-        outline: true,
-        tagged: true,
-      });
-      const bytes = await finish(printed, title, sourceHash(chapter));
-      const name = `ch${chapter.number}.pdf`;
-      if (check) {
-        const [fresh, committed] = await Promise.all([pdfPageTexts(bytes), pdfPageTexts(readFileSync(chapter.pdfPath))]);
-        const same = JSON.stringify(fresh) === JSON.stringify(committed);
-        if (!same) stale += 1;
-        console.log(`${name}: ${fresh.length} pages, text ${same ? 'identical to' : 'DIFFERS from'} the committed file`);
-      } else {
-        writeFileSync(chapter.pdfPath, bytes);
-        console.log(`${name}: ${(await PDFDocument.load(bytes)).getPageCount()} pages, ${(bytes.length / 1024).toFixed(0)} KB`);
-      }
+  const build = async (page: Page, chapter: ChapterSource): Promise<string> => {
+    const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css);
+    const { bytes, space, emptiest } = await printBalanced(page, html, title, sourceHash(chapter));
+    const name = `ch${chapter.number}.pdf`;
+    const layout = `spacing ${space}, emptiest page ${(emptiest * 100).toFixed(0)} % full`;
+    if (check) {
+      const [fresh, committed] = await Promise.all([pdfPageTexts(bytes), pdfPageTexts(readFileSync(chapter.pdfPath))]);
+      const same = JSON.stringify(fresh) === JSON.stringify(committed);
+      if (!same) stale += 1;
+      return `${name}: ${fresh.length} pages, text ${same ? 'identical to' : 'DIFFERS from'} the committed file`;
     }
+    writeFileSync(chapter.pdfPath, bytes);
+    return `${name}: ${(await PDFDocument.load(bytes)).getPageCount()} pages, ${(bytes.length / 1024).toFixed(0)} KB, ${layout}`;
+  };
+  try {
+    // a few tabs at once: the machine is shared, and each render is mostly Chromium's layout
+    const queue = [...chapters];
+    const lines = new Map<number, string>();
+    await Promise.all(
+      Array.from({ length: Math.min(3, queue.length) }, async () => {
+        const page = await browser.newPage();
+        for (let chapter = queue.shift(); chapter; chapter = queue.shift()) {
+          lines.set(chapter.number, await build(page, chapter));
+          console.log(lines.get(chapter.number));
+        }
+        await page.close();
+      }),
+    );
   } finally {
     await browser.close();
   }
+  console.log(`${chapters.length} chapters in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (stale > 0) process.exitCode = 1;
 }
 

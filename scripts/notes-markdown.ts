@@ -83,6 +83,9 @@ function chemToken(token: string): string {
       const digits = /^\d*/.exec(token.slice(i + 1))![0];
       out += `·${digits}`;
       i += 1 + digits.length;
+    } else if (c === '•') {
+      out += '<span class="rad">•</span>';
+      i += 1;
     } else {
       out += escapeHtml(c);
       i += 1;
@@ -93,7 +96,8 @@ function chemToken(token: string): string {
 
 export function chem(source: string): string {
   const parts = source.replace(/^\s*~\s*/, '').trim().split(/\s+/).map(chemToken);
-  return `<span class="chem">${parts.join(' ')}</span>`;
+  if (parts.length === 1) return `<span class="chem">${parts[0]}</span>`;
+  return `<span class="chem equation">${parts.map((p) => `<span class="term">${p}</span>`).join(' ')}</span>`;
 }
 
 const chemExtension: TokenizerAndRendererExtension = {
@@ -279,11 +283,15 @@ function bindNumbersInHtml(html: string): string {
   return parts.map((part, i) => (i % 2 === 1 ? part : bindNumbers(part))).join('');
 }
 
-/** A sentence that introduces what follows (it ends in a colon) stays on its page. */
+/**
+ * A sentence that introduces what follows (it ends in a colon) stays on its page: with a displayed
+ * equation it is wrapped up whole; before a table or list, which may be long, it only asks not to
+ * be parted from it (break-after: avoid, as headings do).
+ */
 function keepTogether(html: string): string {
   return html
-    .replace(/(<p>(?:(?!<\/p>)[\s\S])*:<\/p>\n)(<div class="eq">[\s\S]*?<\/div>\n|<table>[\s\S]*?<\/table>\n|<ul>[\s\S]*?<\/ul>\n|<ol>[\s\S]*?<\/ol>\n)/g, '<div class="keep">$1$2</div>\n')
-    .replace(/(<h[23][^>]*>[\s\S]*?<\/h[23]>\n)(<p>[\s\S]*?<\/p>\n|<div class="eq">[\s\S]*?<\/div>\n|<div class="keep">[\s\S]*?<\/div>\n)/g, '<div class="keep">$1$2</div>\n');
+    .replace(/<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(<div class="eq">[\s\S]*?<\/div>\n)/g, '<div class="keep"><p>$1</p>\n$2</div>\n')
+    .replace(/<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(?=<table>|<ul>|<ol>|<figure)/g, '<p class="lead">$1</p>\n');
 }
 
 export function renderChapter(source: string, options: RenderOptions = {}): RenderedChapter {
