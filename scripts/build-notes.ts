@@ -5,12 +5,12 @@
  *   npm run build:notes -- --check    render into memory and compare the text with the committed PDFs
  *   npm run build:notes -- --force    build even when the source checks find faults (to look at a draft)
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type Page } from 'playwright';
 import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { renderDocument } from './notes-markdown';
+import { figurePath, plainText, renderDocument } from './notes-markdown';
 import { lintChapter } from './notes-lint';
 import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
 import { fill, measureDocument, pageMargins } from './notes-measure';
@@ -52,14 +52,7 @@ function footer(title: string): string {
 /** The headings of the page as plain text, the outline's titles as they should read. */
 function headingTexts(html: string): string[] {
   return [...html.matchAll(/<h[1-6][^>]*>([\s\S]*?)<\/h[1-6]>/g)].map((m) =>
-    m[1]!
-      .replace(/<[^>]+>/g, '')
-      .replace(/&nbsp;|\u00a0|\u202f/g, ' ')
-      .replace(/&amp;/g, '&')
-      .replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>')
-      .replace(/\s+/g, ' ')
-      .trim(),
+    plainText(m[1]!).replace(/[\s\u00a0\u202f]+/g, ' ').trim(),
   );
 }
 
@@ -100,13 +93,75 @@ async function finish(pdf: Uint8Array, title: string, hash: string, headings: st
   return doc.save({ useObjectStreams: false });
 }
 
-/** Spacings tried in turn until no page is left under a quarter full; the first is the designed one. */
-const SPACINGS = [1, 0.92, 1.1, 0.85, 1.2, 0.8, 1.3];
+/** A figure file that does not exist yet prints as a marked box, so that a draft can be looked at (with --force). */
+function draftFigure(id: string): string {
+  const path = figurePath(id);
+  if (existsSync(path)) return readFileSync(path, 'utf8');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 384 60"><rect x="1" y="1" width="382" height="58" fill="#fde8e8" stroke="#c0392b"/><text x="12" y="36" font-size="15" fill="#c0392b">missing: content/figures/${id}.svg</text></svg>`;
+}
+
+/**
+ * Layouts tried in turn until no page is left under a quarter full, the designed one first:
+ * gaps between blocks scaled by `space`, line height by `leading` (1.45 × 0.95 … 1.05).
+ */
+const LAYOUTS: { space: number; leading: number }[] = [
+  { space: 1, leading: 1 },
+  { space: 0.92, leading: 1 },
+  { space: 1.1, leading: 1 },
+  { space: 1, leading: 0.97 },
+  { space: 1, leading: 1.03 },
+  { space: 0.85, leading: 0.95 },
+  { space: 1.2, leading: 1.05 },
+  { space: 0.8, leading: 1 },
+  { space: 1.3, leading: 1 },
+];
 const LEAST_FILL = 0.25;
 
-async function print(page: Page, html: string, title: string, space: number): Promise<Uint8Array> {
-  await page.setContent(html.replace('</style>', `:root{--space:${space}}</style>`), { waitUntil: 'load' });
+/** The text width of a page in CSS px: 412 less the side margins of notes.css. */
+const TEXT_WIDTH = 384;
+
+/**
+ * A table wider than the page would make Chromium shrink the whole page to fit it: set it tighter,
+ * then let its cells break inside words. Returns what it had to do, for the log.
+ */
+async function fitWideTables(page: Page): Promise<string[]> {
+  // a string, not a function: the TypeScript loader would add helpers the page does not have
+  return page.evaluate(`(() => {
+    const limit = ${TEXT_WIDTH};
+    const notes = [];
+    for (const table of document.querySelectorAll('main table')) {
+      const width = () => table.getBoundingClientRect().width;
+      if (width() <= limit + 0.5) continue;
+      const before = Math.round(width());
+      const head = (table.querySelector('tr')?.textContent ?? '').replace(/\\s+/g, ' ').trim().slice(0, 50);
+      table.classList.add('compact');
+      if (width() <= limit + 0.5) {
+        notes.push('table "' + head + '" (' + before + ' px) set compact to fit ' + limit + ' px');
+        continue;
+      }
+      // then let "1.602 × 10^-19" wrap after its times sign, and a unit go to the next line
+      const walker = document.createTreeWalker(table, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        node.nodeValue = node.nodeValue.replace(/\u00a0×\u00a0/g, '\u00a0× ').replace(/\u00a0(?=\D)/g, ' ');
+      if (width() <= limit + 0.5) {
+        notes.push('table "' + head + '" (' + before + ' px) set compact and wrapped after × signs to fit ' + limit + ' px: give it fewer columns');
+        continue;
+      }
+      table.classList.add('squeeze');
+      notes.push('table "' + head + '" (' + before + ' px) set compact and broken inside words to fit ' + limit + ' px' +
+        (width() > limit + 0.5 ? ', STILL TOO WIDE' : '') + ': give it fewer columns');
+    }
+    return notes;
+  })()`);
+}
+
+async function print(page: Page, html: string, title: string, layout: (typeof LAYOUTS)[number], log: string[]): Promise<Uint8Array> {
+  await page.setViewportSize({ width: TEXT_WIDTH, height: 732 });
+  await page.emulateMedia({ media: 'print' });
+  const style = `:root{--space:${layout.space};--leading:${layout.leading}}`;
+  await page.setContent(html.replace('</style>', `${style}</style>`), { waitUntil: 'load' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  for (const note of await fitWideTables(page)) if (!log.includes(note)) log.push(note);
   return page.pdf({
     preferCSSPageSize: true,
     printBackground: true,
@@ -118,20 +173,21 @@ async function print(page: Page, html: string, title: string, space: number): Pr
   });
 }
 
-/** The document with the first spacing that leaves no page under a quarter full, else the fullest found. */
+/** The document in the first layout that leaves no page under a quarter full, else the fullest found. */
 async function printBalanced(
   page: Page,
   html: string,
   title: string,
   hash: string,
-): Promise<{ bytes: Uint8Array; space: number; emptiest: number }> {
+  log: string[],
+): Promise<{ bytes: Uint8Array; layout: (typeof LAYOUTS)[number]; emptiest: number }> {
   const margins = pageMargins(sharedFile('content/notes.css'));
-  let best: { bytes: Uint8Array; space: number; emptiest: number } | undefined;
-  for (const space of SPACINGS) {
-    const bytes = await finish(await print(page, html, title, space), title, hash, headingTexts(html));
+  let best: { bytes: Uint8Array; layout: (typeof LAYOUTS)[number]; emptiest: number } | undefined;
+  for (const layout of LAYOUTS) {
+    const bytes = await finish(await print(page, html, title, layout, log), title, hash, headingTexts(html));
     const pages = await measureDocument(bytes);
     const emptiest = Math.min(...pages.map((p) => fill(p, margins.top, margins.bottom)));
-    if (!best || emptiest > best.emptiest) best = { bytes, space, emptiest };
+    if (!best || emptiest > best.emptiest) best = { bytes, layout, emptiest };
     if (emptiest >= LEAST_FILL) break;
   }
   return best!;
@@ -161,11 +217,16 @@ async function main(): Promise<void> {
   const started = Date.now();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let stale = 0;
+  let failed = 0;
   const build = async (page: Page, chapter: ChapterSource): Promise<string> => {
-    const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css);
-    const { bytes, space, emptiest } = await printBalanced(page, html, title, sourceHash(chapter));
+    const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css, { figureSvg: draftFigure });
+    const log: string[] = [];
+    const { bytes, layout: chosen, emptiest } = await printBalanced(page, html, title, sourceHash(chapter), log);
     const name = `ch${chapter.number}.pdf`;
-    const layout = `spacing ${space}, emptiest page ${(emptiest * 100).toFixed(0)} % full`;
+    const layout = [
+      `gaps × ${chosen.space}, line height × ${chosen.leading}, emptiest page ${(emptiest * 100).toFixed(0)} % full`,
+      ...log,
+    ].join('\n  ');
     if (check) {
       const [fresh, committed] = await Promise.all([pdfPageTexts(bytes), pdfPageTexts(readFileSync(chapter.pdfPath))]);
       const same = JSON.stringify(fresh) === JSON.stringify(committed);
@@ -183,7 +244,13 @@ async function main(): Promise<void> {
       Array.from({ length: Math.min(3, queue.length) }, async () => {
         const page = await browser.newPage();
         for (let chapter = queue.shift(); chapter; chapter = queue.shift()) {
-          lines.set(chapter.number, await build(page, chapter));
+          try {
+            lines.set(chapter.number, await build(page, chapter));
+          } catch (error) {
+            // one broken chapter must not stop the others
+            failed += 1;
+            lines.set(chapter.number, `ch${chapter.number}.pdf: NOT BUILT: ${error instanceof Error ? error.message : String(error)}`);
+          }
           console.log(lines.get(chapter.number));
         }
         await page.close();
@@ -193,7 +260,7 @@ async function main(): Promise<void> {
     await browser.close();
   }
   console.log(`${chapters.length} chapters in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  if (stale > 0) process.exitCode = 1;
+  if (stale > 0 || failed > 0) process.exitCode = 1;
 }
 
 await main();

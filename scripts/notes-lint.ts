@@ -186,7 +186,9 @@ export function lintChapter(
     const m = pattern.exec(text);
     if (!m) continue;
     const near = text.slice(Math.max(0, m.index - 30), m.index + 30).replace(/\s+/g, ' ');
-    const lineNo = lines.findIndex((l) => near.trim().split(' ').slice(0, 3).every((w) => l.includes(w)));
+    // the leftover itself is in the source as written
+    const words = text.slice(m.index).trim().split(/\s+/).slice(0, 1);
+    const lineNo = lines.findIndex((l) => words.every((w) => l.includes(w)));
     problems.push({ line: lineNo + 1 || 1, message: `${what} is left in the printed text near "${near.trim()}"` });
   }
   return problems.sort((a, b) => a.line - b.line);
@@ -199,7 +201,7 @@ export function lintChapter(
  */
 export function expectedStars(source: string): number {
   const withoutEmphasis = source.replace(
-    /(^|[\s(\[>"'])(\*{1,3})(?=[^\s*])([^\n]*?[^\s*\\])\2(?=$|[\s).,;:!?\]'"])/gm,
+    /(^|[\s(\[>"'/–-])(\*{1,3})(?=[^\s*])([^\n]*?[^\s*\\])\2(?=$|[\s).,;:!?\]'"/–-])/gm,
     '$1$3',
   );
   return (withoutEmphasis.match(/\*/g)?.length ?? 0);

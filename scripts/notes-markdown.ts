@@ -257,9 +257,7 @@ export interface RenderOptions {
   data?: SharedData;
 }
 
-function plain(html: string): string {
-  return html.replace(/<[^>]+>/g, '').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
-}
+const plain = plainText;
 
 const UNITS =
   'pm|nm|mm|cm|dm|m|km|mg|g|kg|t|mL|L|dm3|cm3|m3|mol|mmol|K|°C|°|Pa|kPa|MPa|bar|atm|mmHg|mm Hg|J|kJ|MJ|eV|V|mV|A|C|F|s|min|h|Hz|u|Da|%|ppm|M|kJ/mol|g/mol|years?|days?';
@@ -280,7 +278,16 @@ export function bindNumbers(text: string): string {
 /** bindNumbers on the text between tags, leaving markup and inline SVG alone. */
 function bindNumbersInHtml(html: string): string {
   const parts = html.split(/(<svg[\s\S]*?<\/svg>|<[^>]+>)/);
-  return parts.map((part, i) => (i % 2 === 1 ? part : bindNumbers(part))).join('');
+  const bound = parts.map((part, i) => (i % 2 === 1 ? part : bindNumbers(part))).join('');
+  // a configuration such as 4f14 5d10 6s2 written without spaces may still wrap after each subshell
+  return bound.replace(/<\/sup>(?=\d[spdf])/g, '</sup><wbr>');
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: '\u00a0' };
+
+/** The text of a piece of rendered HTML, entities decoded. */
+export function plainText(html: string): string {
+  return html.replace(/<[^>]+>/g, '').replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name]!);
 }
 
 /**
@@ -291,7 +298,9 @@ function bindNumbersInHtml(html: string): string {
 function keepTogether(html: string): string {
   return html
     .replace(/<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(<div class="eq">[\s\S]*?<\/div>\n)/g, '<div class="keep"><p>$1</p>\n$2</div>\n')
-    .replace(/<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(?=<table>|<ul>|<ol>|<figure)/g, '<p class="lead">$1</p>\n');
+    .replace(/<p>((?:(?!<\/p>)[\s\S])*:)<\/p>\n(?=<table>|<ul>|<ol>|<figure)/g, '<p class="lead">$1</p>\n')
+    // a list item that introduces a list inside it: "It is removed by:" then the ways
+    .replace(/(<li[^>]*>)((?:(?!<\/?li\b|<ul>|<ol>|<p>)[\s\S])*:)(?=<ul>|<ol>)/g, '$1<div class="lead">$2</div>');
 }
 
 export function renderChapter(source: string, options: RenderOptions = {}): RenderedChapter {
