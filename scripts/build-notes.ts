@@ -45,7 +45,7 @@ function fontFaces(): string {
 
 /** The footer prints at the page's scale: 10 pt is 13.3 CSS px on a 412 px screen. */
 function footer(title: string): string {
-  return `<div style="width:100%;margin:0 14px;font-family:'DejaVu Sans',sans-serif;font-size:10pt;color:#4a5565;display:flex;justify-content:space-between;gap:8px;">
+  return `<div style="width:100%;margin:0 16px;font-family:'DejaVu Sans',sans-serif;font-size:10pt;color:#4a5565;display:flex;justify-content:space-between;gap:8px;">
 <span style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis;">${title}</span><span style="white-space:nowrap;"><span class="pageNumber"></span> / <span class="totalPages"></span></span></div>`;
 }
 
@@ -90,7 +90,8 @@ async function finish(pdf: Uint8Array, title: string, hash: string, headings: st
   const info = doc.context.lookup(doc.context.trailerInfo.Info, PDFDict);
   info.delete(PDFName.of('CreationDate'));
   info.delete(PDFName.of('ModDate'));
-  return doc.save({ useObjectStreams: false });
+  // object streams compress the tagged structure (one object per element), more than half the file
+  return doc.save({ useObjectStreams: true });
 }
 
 /** A figure file that does not exist yet prints as a marked box, so that a draft can be looked at (with --force). */
@@ -117,8 +118,8 @@ const LAYOUTS: { space: number; leading: number }[] = [
 ];
 const LEAST_FILL = 0.25;
 
-/** The text width of a page in CSS px: 412 less the side margins of notes.css. */
-const TEXT_WIDTH = 384;
+/** The text width of a page in CSS px: 412 less the 16 px side margins of notes.css. */
+const TEXT_WIDTH = 380;
 
 /**
  * A table wider than the page would make Chromium shrink the whole page to fit it: set it tighter,

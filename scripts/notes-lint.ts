@@ -19,6 +19,20 @@ import {
 } from './notes-markdown';
 import { isReactionEquation, unbalanced } from './notes-equations';
 
+/** Source markup that must never reach the printed text, and what to call it. */
+export const LEFTOVERS: [RegExp, string][] = [
+  [/\*\*|__/, 'a double star or underscore'],
+  [/\{\{|\}\}/, 'formula braces {{ }}'],
+  [/[\^_]\{/, 'a ^{ or _{'],
+  [/\$\$/, '$$'],
+  [/\[\[|\]\]/, 'a [[placeholder]]'],
+  [/\]\(/, 'a Markdown link'],
+  [/!figure/, 'a !figure line'],
+  [/(?:^|\s)#{1,6}\s/, 'a heading marker'],
+  [/(?<![<=-])->|<=>/, 'an arrow outside {{ }}'],
+  [/\[(calculation|explanation|structure)\]/, 'a question kind in brackets'],
+];
+
 export interface Problem {
   line: number;
   message: string;
@@ -171,18 +185,7 @@ export function lintChapter(
     .replace(/<[^>]+>/g, ' ')
     .replace(/&quot;/g, '"')
     .replace(/&amp;/g, '&');
-  const leftovers: [RegExp, string][] = [
-    [/\*\*|__/, 'a double star or underscore'],
-    [/\{\{|\}\}/, 'formula braces {{ }}'],
-    [/[\^_]\{/, 'a ^{ or _{'],
-    [/\$\$/, '$$'],
-    [/\[\[|\]\]/, 'a [[placeholder]]'],
-    [/\]\(|\[[^\]\n]*\]\(/, 'a Markdown link'],
-    [/!figure/, 'a !figure line'],
-    [/(^|\s)#{1,6} /, 'a heading marker'],
-    [/(?<![<=-])->|<=>/, 'an arrow outside {{ }}'],
-  ];
-  for (const [pattern, what] of leftovers) {
+  for (const [pattern, what] of LEFTOVERS) {
     const m = pattern.exec(text);
     if (!m) continue;
     const near = text.slice(Math.max(0, m.index - 30), m.index + 30).replace(/\s+/g, ' ');

@@ -153,9 +153,9 @@ export function fill(page: MeasuredPage, topMarginPt: number, bottomMarginPt: nu
   return (top - lowest) / (top - bottomMarginPt);
 }
 
-/** The top and bottom page margins in points, read from the stylesheet's @page rule (px there). */
-export function pageMargins(css: string): { top: number; bottom: number } {
-  const m = /@page\s*\{[^}]*margin:\s*([\d.]+)px\s+[\d.]+px\s+([\d.]+)px/.exec(css);
+/** The page margins in points, read from the stylesheet's @page rule (px there). */
+export function pageMargins(css: string): { top: number; side: number; bottom: number } {
+  const m = /@page\s*\{[^}]*margin:\s*([\d.]+)px\s+([\d.]+)px\s+([\d.]+)px/.exec(css);
   if (!m) throw new Error('notes.css: @page needs margin: <top>px <side>px <bottom>px ...');
-  return { top: Number(m[1]) * 0.75, bottom: Number(m[2]) * 0.75 };
+  return { top: Number(m[1]) * 0.75, side: Number(m[2]) * 0.75, bottom: Number(m[3]) * 0.75 };
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
 import { openPdf } from './notes-pdf';
 import { plainText, renderChapter } from './notes-markdown';
-import { expectedStars } from './notes-lint';
+import { LEFTOVERS, expectedStars } from './notes-lint';
 import { PHONE_WIDTH, fill, measureDocument, pageMargins, placeOf, type MeasuredPage, type TextRun } from './notes-measure';
 import { CHAPTER_TITLES as CARD_TITLES } from '../test-support/chapter_titles';
 
@@ -81,6 +81,7 @@ describe('committed chapter documents', () => {
         const titles = outline.flatMap(function walk(item): string[] {
           return [item.title, ...(item.items ?? []).flatMap(walk)];
         });
+        expect(titles[0]).toBe(title.replace(/^Chapter \d+ /, ''));
         for (const s of rendered.sections) expect(titles).toContain(`${s.number} ${strip(s.title)}`);
       } finally {
         await doc.destroy();
@@ -134,24 +135,12 @@ describe('committed chapter documents', () => {
 
     it('prints no Markdown: no markup left over, no star swallowed as emphasis', async () => {
       const { pages, markdown } = await chapter(source);
-      const leftovers: [RegExp, string][] = [
-        [/\*\*|__/, 'double star or underscore'],
-        [/\{\{|\}\}/, 'formula braces'],
-        [/[\^_]\{/, '^{ or _{'],
-        [/\$\$/, '$$'],
-        [/\[\[|\]\]/, 'placeholder brackets'],
-        [/\]\(/, 'Markdown link'],
-        [/!figure/, 'figure line'],
-        [/(?:^|\s)#{1,6}\s/, 'heading marker'],
-        [/(?<![<=-])->|<=>/, 'ASCII arrow'],
-        [/\[(calculation|explanation|structure)\]/, 'question kind in brackets'],
-      ];
       const found: string[] = [];
       let stars = 0;
       for (const page of pages) {
         const text = page.runs.map((r) => r.str).join(' ');
         stars += (text.match(/\*/g) ?? []).length;
-        for (const [pattern, what] of leftovers) {
+        for (const [pattern, what] of LEFTOVERS) {
           const m = pattern.exec(text);
           if (m) found.push(`p${page.number}: ${what} near "${text.slice(Math.max(0, m.index - 25), m.index + 25)}"`);
         }
@@ -189,11 +178,14 @@ describe('committed chapter documents', () => {
       }
     });
 
-    it('is laid out well: no page under a quarter full, no heading or lead-in left at a page foot, no short table split', async () => {
+    it('is laid out well: nothing past the margin, no page under a quarter full, no heading or lead-in left at a page foot, no short table split', async () => {
       const { pages } = await chapter(source);
       const margins = pageMargins(sharedFile('content/notes.css'));
       const faults: string[] = [];
       for (const page of pages) {
+        // Chromium clips what runs past the right margin, it does not wrap it
+        for (const run of page.runs.filter((r) => placeOf(r) !== 'furniture'))
+          if (run.x + run.width > page.widthPt - margins.side + 1) faults.push(`${where(page, run)} runs past the right margin`);
         const share = fill(page, margins.top, margins.bottom);
         if (share < LEAST_FILL) faults.push(`p${page.number} is ${(share * 100).toFixed(0)} % full`);
         const runs = bodyRuns(page);
