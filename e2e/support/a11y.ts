@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 import { bootToHome, openChapter, serveChapters, waitForPages } from './chapters';
 import { interceptExternalOpens } from './viewer';
@@ -45,12 +45,20 @@ interface AXNode {
   backendDOMNodeId?: number;
 }
 
+export interface AXLine {
+  depth: number;
+  role: string;
+  name: string;
+  /** Properties a screen reader speaks or acts on: level, focusable, focused, modal. */
+  flags: string[];
+}
+
 /**
- * Chromium's accessibility tree as a screen reader walks it: one line per node that is not
- * ignored, indented by depth; plain containers without a name are folded into their parent.
+ * Chromium's accessibility tree as a screen reader walks it: the nodes that are not ignored,
+ * with their depth; plain containers without a name are folded into their parent.
  * `rootSelector` starts the walk at that element's node.
  */
-export async function axTree(page: Page, rootSelector?: string): Promise<string[]> {
+export async function axNodes(page: Page, rootSelector?: string): Promise<AXLine[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
@@ -59,20 +67,21 @@ export async function axTree(page: Page, rootSelector?: string): Promise<string[
     if (rootSelector) {
       const { root: doc } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: { nodeId: number } };
       const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: doc.nodeId, selector: rootSelector })) as { nodeId: number };
+      if (!nodeId) throw new Error(`no element matches ${rootSelector}`);
       const { node } = (await cdp.send('DOM.describeNode', { nodeId })) as { node: { backendNodeId: number } };
       root = nodes.find((n) => n.backendDOMNodeId === node.backendNodeId) ?? root;
     }
-    const lines: string[] = [];
-    const folded = new Set(['generic', 'none', 'LineBreak', 'InlineTextBox']);
+    const lines: AXLine[] = [];
+    const folded = new Set(['generic', 'none', 'LineBreak']);
     const walk = (node: AXNode, depth: number) => {
       const role = node.role?.value ?? '';
       const name = node.name?.value ?? '';
-      const shown = !node.ignored && !(folded.has(role) && !name) && role !== 'InlineTextBox';
+      const shown = !node.ignored && role !== 'InlineTextBox' && !(folded.has(role) && !name);
       if (shown) {
-        const extra = (node.properties ?? [])
-          .filter((p) => ['level', 'focusable', 'modal', 'focused', 'hidden'].includes(p.name) && p.value.value !== false)
+        const flags = (node.properties ?? [])
+          .filter((p) => ['level', 'focusable', 'modal', 'focused'].includes(p.name) && p.value.value !== false)
           .map((p) => (p.value.value === true ? p.name : `${p.name}=${String(p.value.value)}`));
-        lines.push(`${'  '.repeat(depth)}${role}${name ? ` "${name}"` : ''}${extra.length ? ` [${extra.join(', ')}]` : ''}`);
+        lines.push({ depth, role, name, flags });
       }
       for (const id of node.childIds ?? []) {
         const child = byId.get(id);
@@ -84,6 +93,13 @@ export async function axTree(page: Page, rootSelector?: string): Promise<string[
   } finally {
     await cdp.detach();
   }
+}
+
+/** The same tree as text, one line per node: role "name" [flags]. */
+export async function axTree(page: Page, rootSelector?: string): Promise<string[]> {
+  return (await axNodes(page, rootSelector)).map(
+    ({ depth, role, name, flags }) => `${'  '.repeat(depth)}${role}${name ? ` "${name}"` : ''}${flags.length ? ` [${flags.join(', ')}]` : ''}`,
+  );
 }
 
 /** A frame drawn after the last change: live regions and focus have settled. */
@@ -100,17 +116,24 @@ export async function openChapter3(page: Page): Promise<void> {
   await page.locator('.chapter-3 .page[data-page-number="1"] .textLayer').waitFor({ state: 'attached' });
 }
 
-/** The "Open Web Page" dialog, opened by a tap on chapter 3's first web link. */
-export async function openWebDialog(page: Page): Promise<void> {
+/** Chapter 3 scrolled to its first web link (the further-reading list, near the end). */
+export async function showWebLink(page: Page): Promise<Locator> {
   await openChapter3(page);
   const scroller = page.locator('.chapter-3 .pdf-view-container');
   const link = page.locator('.chapter-3 .annotationLayer [data-url^="http"]').first();
-  // The further-reading links are near the end: scroll page by page until one is laid in.
+  // Pages are laid in as they come near the view: scroll until the link is there.
   for (let step = 0; step < 40 && (await link.count()) === 0; step++) {
     await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
     await frames(page);
   }
   await link.scrollIntoViewIfNeeded();
+  await page.locator('.chapter-3 .page:has([data-url^="http"]) .structTree').first().waitFor({ state: 'attached' });
+  return link;
+}
+
+/** The "Open Web Page" dialog, opened by a tap on chapter 3's first web link. */
+export async function openWebDialog(page: Page): Promise<void> {
+  const link = await showWebLink(page);
   const box = (await link.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.getByRole('dialog', { name: 'Open Web Page' }).waitFor();

@@ -48,8 +48,8 @@ function useCompositionPerVisit(): { shown: boolean; visit: number } {
 export function ChapterScreen({ number, body }: ChapterScreenProps) {
   const { shown, visit } = useCompositionPerVisit();
   const bodyRef = useRef<HTMLDivElement>(null);
-  // Once the page is in, focus leaves the card beneath (now hidden) for the chapter itself,
-  // which a screen reader announces by its title.
+  // Once the page is in, the focus leaves the card beneath (now hidden) for the chapter
+  // itself, which a screen reader announces by its title.
   useIonViewDidEnter(() => bodyRef.current?.focus({ preventScroll: true }));
   return (
     <IonPage className={`chapter-screen chapter-${number}`}>

@@ -45,6 +45,13 @@ function hideBackground(dialog: HTMLElement): () => void {
   };
 }
 
+/** The element that has the focus, inside shadow roots too (a toolkit button's inner one). */
+function focusedElement(): HTMLElement | null {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element instanceof HTMLElement ? element : null;
+}
+
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 /**
@@ -68,14 +75,15 @@ function Dialog({ title, className, children, actions, onClose, onCancel, initia
 
   useLayoutEffect(() => {
     const dialog = dialogRef.current!;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = focusedElement();
     const restoreBackground = hideBackground(dialog);
     dialog.showModal();
     (initialFocus?.current ?? dialog).focus();
     return () => {
-      if (dialog.open) dialog.close();
+      // The background first: nothing inert can take the focus back.
       restoreBackground();
-      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      if (dialog.open) dialog.close();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, []);
 
