@@ -2,9 +2,9 @@
 // accessibility tree of chapter 3's first page. Reads the build in dist/ (run `vite build` first).
 //   npx tsx scripts/a11y-report.ts [--port 4215] [--tree-only]
 import { join } from 'node:path';
-import { chromium, devices } from 'playwright';
+import { chromium, devices, type Page } from 'playwright';
 import { serve } from '../bench/server.ts';
-import { axTree, byRule, openChapter3, scan, SCREENS } from '../e2e/support/a11y.ts';
+import { axTree, byRule, openChapter3, scan, SCREENS, showWebLink } from '../e2e/support/a11y.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -16,28 +16,34 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 const fresh = () => browser.newContext({ ...devices['Pixel 7'], baseURL: origin });
 try {
   if (!process.argv.includes('--tree-only')) {
-    const table = new Map<string, Map<string, number>>();
+    // The test's screens, and chapter 3 where its web links are.
+    const screens: typeof SCREENS = { ...SCREENS, 'ch3 web links': (page: Page) => showWebLink(page).then(() => {}) };
+    const names = Object.keys(screens);
+    const tables = { violations: new Map<string, Map<string, number>>(), incomplete: new Map<string, Map<string, number>>() };
     const impacts = new Map<string, string>();
-    const names = Object.keys(SCREENS);
     for (const name of names) {
       const context = await fresh();
       const page = await context.newPage();
-      await SCREENS[name](page, context);
+      await screens[name](page, context);
       const results = await scan(page);
-      for (const { rule, impact, nodes } of byRule(results.violations)) {
-        impacts.set(rule, impact);
-        if (!table.has(rule)) table.set(rule, new Map());
-        table.get(rule)!.set(name, nodes);
+      for (const kind of ['violations', 'incomplete'] as const) {
+        for (const { rule, impact, nodes } of byRule(results[kind])) {
+          impacts.set(rule, impact);
+          if (!tables[kind].has(rule)) tables[kind].set(rule, new Map());
+          tables[kind].get(rule)!.set(name, nodes);
+        }
       }
       console.log(`${name}: ${results.violations.length} rules violated, ${results.incomplete.length} to review, ${results.passes.length} passed`);
       await context.close();
     }
-    console.log(`\n| rule | impact | ${names.join(' | ')} |`);
-    console.log(`|---|---|${names.map(() => '---|').join('')}`);
-    for (const [rule, counts] of [...table].sort(([a], [b]) => a.localeCompare(b))) {
-      console.log(`| ${rule} | ${impacts.get(rule)} | ${names.map((n) => counts.get(n) ?? '-').join(' | ')} |`);
+    for (const kind of ['violations', 'incomplete'] as const) {
+      console.log(`\n${kind} (elements per rule)\n| rule | impact | ${names.join(' | ')} |`);
+      console.log(`|---|---|${names.map(() => '---|').join('')}`);
+      for (const [rule, counts] of [...tables[kind]].sort(([a], [b]) => a.localeCompare(b))) {
+        console.log(`| ${rule} | ${impacts.get(rule)} | ${names.map((n) => counts.get(n) ?? '-').join(' | ')} |`);
+      }
+      if (tables[kind].size === 0) console.log('| (none) | | |');
     }
-    if (table.size === 0) console.log('| (none) | | |');
   }
   const context = await fresh();
   const page = await context.newPage();
