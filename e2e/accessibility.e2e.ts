@@ -58,11 +58,18 @@ test.describe("the document's structure in the accessibility tree", () => {
     expect(of('table').length).toBeGreaterThan(0);
     expect(of('columnheader').filter((h) => h.name.trim()).length).toBeGreaterThan(0);
     expect(of('cell').filter((c) => c.name.trim()).length).toBeGreaterThan(0);
-    // A table holds rows only: nothing else right beneath it.
+    // A table holds rows only, and each row on this page says something (a row whose cells
+    // are all on the next page is left out rather than read as empty cells).
+    const childrenOf = (i: number) => {
+      const out: typeof nodes = [];
+      for (let j = i + 1; j < nodes.length && nodes[j].depth > nodes[i].depth; j++) {
+        if (nodes[j].depth === nodes[i].depth + 1) out.push(nodes[j]);
+      }
+      return out;
+    };
     for (const [i, n] of nodes.entries()) {
-      if (n.role !== 'table') continue;
-      const children = nodes.slice(i + 1).filter((c, j, rest) => c.depth === n.depth + 1 && rest.slice(0, j).every((b) => b.depth > n.depth));
-      expect(children.map((c) => c.role).filter((r) => r !== 'row' && r !== 'rowgroup')).toEqual([]);
+      if (n.role === 'table') expect(childrenOf(i).map((c) => c.role).filter((r) => r !== 'row' && r !== 'rowgroup')).toEqual([]);
+      if (n.role === 'row') expect(childrenOf(i).some((c) => c.name.trim())).toBe(true);
     }
     const links = of('link');
     expect(links.length).toBeGreaterThan(0);
