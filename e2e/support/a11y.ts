@@ -91,6 +91,9 @@ export async function axNodes(page: Page, rootSelector?: string): Promise<AXLine
     walk(root, 0);
     return lines;
   } finally {
+    // The tree is kept up to date for as long as the domain is on: off again, so that the rest
+    // of the test runs without that cost.
+    await cdp.send('Accessibility.disable');
     await cdp.detach();
   }
 }
