@@ -153,6 +153,9 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(prompt).toHaveCount(0);
     await expect(page.locator('.chapter-1 .pdf-view')).toHaveClass(/pdf-view-failed/);
+    // The prompt came up as the chapter opened: the focus goes to the chapter, not to the body.
+    await expect.poll(async () => (await focused(page)).cls).toContain('chapter-body');
+    expect((await focused(page)).name).toBe(TITLES[0]);
   });
 
   test('page links: Tab reaches them in reading order and Enter acts as a tap', async ({ page }) => {

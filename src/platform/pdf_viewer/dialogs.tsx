@@ -62,6 +62,7 @@ const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [href], [tabin
 function Dialog({ title, className, children, actions, onClose, onCancel, initialFocus }: DialogProps) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDialogElement>(null);
+  const placeRef = useRef<HTMLSpanElement>(null);
   const cancel = useRef(onCancel);
   cancel.current = onCancel;
   const cancelled = useRef(false);
@@ -76,6 +77,9 @@ function Dialog({ title, className, children, actions, onClose, onCancel, initia
   useLayoutEffect(() => {
     const dialog = dialogRef.current!;
     const opener = focusedElement();
+    // Where the focus goes when the opener cannot take it back (gone, or on a hidden screen, as
+    // when the prompt comes up while the chapter slides in): the focusable screen part around us.
+    const around = placeRef.current?.parentElement?.closest<HTMLElement>('[tabindex]') ?? null;
     const restoreBackground = hideBackground(dialog);
     dialog.showModal();
     (initialFocus?.current ?? dialog).focus();
@@ -84,6 +88,7 @@ function Dialog({ title, className, children, actions, onClose, onCancel, initia
       restoreBackground();
       if (dialog.open) dialog.close();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
+      if (focusedElement() !== opener) around?.focus({ preventScroll: true });
     };
   }, []);
 
@@ -108,8 +113,8 @@ function Dialog({ title, className, children, actions, onClose, onCancel, initia
     }
   };
 
-  // In the body, beside the app, so that the app can be hidden as a whole.
-  return createPortal(
+  // In the body, beside the app, so that the app can be hidden as a whole; a mark stays here.
+  const portal = createPortal(
     <dialog
       ref={dialogRef}
       className={`pdf-dialog-scrim ${className}`}
@@ -140,6 +145,12 @@ function Dialog({ title, className, children, actions, onClose, onCancel, initia
       </div>
     </dialog>,
     document.body,
+  );
+  return (
+    <>
+      <span ref={placeRef} hidden />
+      {portal}
+    </>
   );
 }
 
