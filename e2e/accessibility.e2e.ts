@@ -12,14 +12,18 @@ import {
   SCREENS,
   showWebLink,
 } from './support/a11y';
-import { bootToHome } from './support/chapters';
+import { bootToHomeWithoutInterstitials as bootToHome } from './support/chapters';
 import { externalOpens } from './support/viewer';
 import { fakeResolver } from './support/resolver';
 
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    return { name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '', tag: el?.tagName ?? '', cls: el?.className ?? '' };
+    return {
+      name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '',
+      tag: el?.tagName ?? '',
+      cls: el?.className ?? '',
+    };
   });
 
 test.describe('axe finds nothing serious or critical', () => {
@@ -41,14 +45,18 @@ test.describe('axe finds nothing serious or critical', () => {
 });
 
 test.describe("the document's structure in the accessibility tree", () => {
-  test("chapter 3's first page: named headings, a table of named cells, named links, every aria-owns resolved", async ({ page }) => {
+  test("chapter 3's first page: named headings, a table of named cells, named links, every aria-owns resolved", async ({
+    page,
+  }) => {
     await openChapter3(page);
     const first = '.chapter-3 .page[data-page-number="1"]';
-    const dangling = await page.locator(`${first} .structTree`).evaluate((tree) =>
-      [...tree.querySelectorAll('[aria-owns]')]
-        .flatMap((el) => el.getAttribute('aria-owns')!.split(' '))
-        .filter((id) => !document.getElementById(id)),
-    );
+    const dangling = await page
+      .locator(`${first} .structTree`)
+      .evaluate((tree) =>
+        [...tree.querySelectorAll('[aria-owns]')]
+          .flatMap((el) => el.getAttribute('aria-owns')!.split(' '))
+          .filter((id) => !document.getElementById(id)),
+      );
     expect(dangling).toEqual([]);
 
     const nodes = await axNodes(page, first);
@@ -68,7 +76,12 @@ test.describe("the document's structure in the accessibility tree", () => {
       return out;
     };
     for (const [i, n] of nodes.entries()) {
-      if (n.role === 'table') expect(childrenOf(i).map((c) => c.role).filter((r) => r !== 'row' && r !== 'rowgroup')).toEqual([]);
+      if (n.role === 'table')
+        expect(
+          childrenOf(i)
+            .map((c) => c.role)
+            .filter((r) => r !== 'row' && r !== 'rowgroup'),
+        ).toEqual([]);
       if (n.role === 'row') expect(childrenOf(i).some((c) => c.name.trim())).toBe(true);
     }
     const links = of('link');
@@ -110,7 +123,9 @@ test.describe('keyboard', () => {
     expect((await focused(page)).name).toBe(TITLES[2]);
   });
 
-  test('the web dialog: focus moves in, Tab stays inside, Escape cancels and gives the focus back', async ({ page }) => {
+  test('the web dialog: focus moves in, Tab stays inside, Escape cancels and gives the focus back', async ({
+    page,
+  }) => {
     const link = await showWebLink(page);
     // The toolkit's back control: its button lies in a shadow root.
     await page.locator('.chapter-3 ion-back-button button').focus();
@@ -139,7 +154,10 @@ test.describe('keyboard', () => {
     await expect.poll(async () => (await focused(page)).tag).toBe('ION-BACK-BUTTON');
   });
 
-  test('the password prompt: the field has the focus, Escape cancels like CANCEL', async ({ page, context }) => {
+  test('the password prompt: the field has the focus, Escape cancels like CANCEL', async ({
+    page,
+    context,
+  }) => {
     await SCREENS['password prompt'](page, context);
     const prompt = page.getByRole('dialog', { name: 'Password Protected' });
     await expect(prompt.getByLabel('Enter Password')).toBeFocused();
@@ -167,11 +185,17 @@ test.describe('keyboard', () => {
       await page.keyboard.press('Tab');
       stops.push((await focused(page)).name);
     }
-    expect(stops.slice(0, 2)).toEqual(['3.1 Early attempts at classification', '3.2 The modern periodic law']);
+    expect(stops.slice(0, 2)).toEqual([
+      '3.1 Early attempts at classification',
+      '3.2 The modern periodic law',
+    ]);
     const top = await page.locator('.chapter-3 .pdf-view-container').evaluate((el) => el.scrollTop);
-    while ((await focused(page)).name !== '3.1 Early attempts at classification') await page.keyboard.press('Shift+Tab');
+    while ((await focused(page)).name !== '3.1 Early attempts at classification')
+      await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('.chapter-3 .pdf-view-container').evaluate((el) => el.scrollTop)).toBeGreaterThan(top);
+    await expect
+      .poll(() => page.locator('.chapter-3 .pdf-view-container').evaluate((el) => el.scrollTop))
+      .toBeGreaterThan(top);
 
     const web = await showWebLink(page);
     await web.focus();
@@ -190,7 +214,11 @@ test.describe('announcements', () => {
     await region.evaluate((el) => {
       const w = window as unknown as { __changes: number };
       w.__changes = 0;
-      new MutationObserver((records) => (w.__changes += records.length)).observe(el, { childList: true, characterData: true, subtree: true });
+      new MutationObserver((records) => (w.__changes += records.length)).observe(el, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
     });
     const changes = () => page.evaluate(() => (window as unknown as { __changes: number }).__changes);
 
@@ -232,7 +260,11 @@ async function colourAt(el: Locator, x: number, y: number, scale: number): Promi
 }
 
 test.describe('focus marks', () => {
-  const cases: { name: string; reach: (page: Page) => Promise<Locator>; focus: (page: Page, el: Locator) => Promise<void> }[] = [
+  const cases: {
+    name: string;
+    reach: (page: Page) => Promise<Locator>;
+    focus: (page: Page, el: Locator) => Promise<void>;
+  }[] = [
     {
       name: 'chapter card',
       reach: async (page) => {

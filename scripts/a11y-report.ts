@@ -11,15 +11,24 @@ const ROOT = join(import.meta.dirname, '..');
 const at = process.argv.indexOf('--port');
 const PORT = at > 0 ? Number(process.argv[at + 1]) : 4215;
 
-const { server, origin } = await serve([{ prefix: '/', dir: join(ROOT, 'dist'), fallback: 'index.html' }], PORT);
+const { server, origin } = await serve(
+  [{ prefix: '/', dir: join(ROOT, 'dist'), fallback: 'index.html' }],
+  PORT,
+);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const fresh = () => browser.newContext({ ...devices['Pixel 7'], baseURL: origin });
 try {
   if (!process.argv.includes('--tree-only')) {
     // The test's screens, and chapter 3 where its web links are.
-    const screens: typeof SCREENS = { ...SCREENS, 'ch3 web links': (page: Page) => showWebLink(page).then(() => {}) };
+    const screens: typeof SCREENS = {
+      ...SCREENS,
+      'ch3 web links': (page: Page) => showWebLink(page).then(() => {}),
+    };
     const names = Object.keys(screens);
-    const tables = { violations: new Map<string, Map<string, number>>(), incomplete: new Map<string, Map<string, number>>() };
+    const tables = {
+      violations: new Map<string, Map<string, number>>(),
+      incomplete: new Map<string, Map<string, number>>(),
+    };
     const impacts = new Map<string, string>();
     for (const name of names) {
       const context = await fresh();
@@ -33,14 +42,18 @@ try {
           tables[kind].get(rule)!.set(name, nodes);
         }
       }
-      console.log(`${name}: ${results.violations.length} rules violated, ${results.incomplete.length} to review, ${results.passes.length} passed`);
+      console.log(
+        `${name}: ${results.violations.length} rules violated, ${results.incomplete.length} to review, ${results.passes.length} passed`,
+      );
       await context.close();
     }
     for (const kind of ['violations', 'incomplete'] as const) {
       console.log(`\n${kind} (elements per rule)\n| rule | impact | ${names.join(' | ')} |`);
       console.log(`|---|---|${names.map(() => '---|').join('')}`);
       for (const [rule, counts] of [...tables[kind]].sort(([a], [b]) => a.localeCompare(b))) {
-        console.log(`| ${rule} | ${impacts.get(rule)} | ${names.map((n) => counts.get(n) ?? '-').join(' | ')} |`);
+        console.log(
+          `| ${rule} | ${impacts.get(rule)} | ${names.map((n) => counts.get(n) ?? '-').join(' | ')} |`,
+        );
       }
       if (tables[kind].size === 0) console.log('| (none) | | |');
     }

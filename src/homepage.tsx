@@ -1,9 +1,17 @@
-import { IonContent, IonFooter, IonPage, useIonRouter, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonContent,
+  IonFooter,
+  IonPage,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useScreenMetrics, type ScreenMetrics } from './platform/screen_metrics';
 import { chapterPath, chapters, type Chapter } from './screens/chapters';
 import { APP_TITLE } from './settings';
-import { AdmobHelper, BannerStrip } from './utilities/admobhelper';
+import { AdmobHelper } from './utilities/admobhelper';
+import { BannerStrip } from './utilities/banner_strip';
 import { connectivityScope } from './utilities/connectivity_provider';
 import { ConnectivityGate } from './utilities/no_internet';
 import { CategoryCard } from './widgets/category_card';
@@ -80,7 +88,9 @@ export function HomePage() {
     const number = opened.current;
     opened.current = null;
     if (number === null) return;
-    pageRef.current?.querySelectorAll<HTMLElement>('.category-card')[number - 1]?.focus({ preventScroll: true });
+    pageRef.current
+      ?.querySelectorAll<HTMLElement>('.category-card')
+      [number - 1]?.focus({ preventScroll: true });
   });
 
   const open = (chapter: Chapter) => {

@@ -1,7 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
-import { bootToHome, openChapter, serveChapters, waitForPages } from './chapters';
+import {
+  bootToHomeWithoutInterstitials as bootToHome,
+  openChapter,
+  serveChapters,
+  waitForPages,
+} from './chapters';
 import { interceptExternalOpens } from './viewer';
 import { fakeResolver } from './resolver';
 
@@ -31,7 +36,12 @@ export function blocking(results: AxeResults): Result[] {
 /** A readable line per violated element, for a failing test's message. */
 export function describe(results: Result[]): string {
   return results
-    .flatMap((r) => r.nodes.map((n) => `${r.id} (${r.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
+    .flatMap((r) =>
+      r.nodes.map(
+        (n) =>
+          `${r.id} (${r.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+      ),
+    )
     .join('\n');
 }
 
@@ -66,9 +76,14 @@ export async function axNodes(page: Page, rootSelector?: string): Promise<AXLine
     let root = nodes[0];
     if (rootSelector) {
       const { root: doc } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: { nodeId: number } };
-      const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: doc.nodeId, selector: rootSelector })) as { nodeId: number };
+      const { nodeId } = (await cdp.send('DOM.querySelector', {
+        nodeId: doc.nodeId,
+        selector: rootSelector,
+      })) as { nodeId: number };
       if (!nodeId) throw new Error(`no element matches ${rootSelector}`);
-      const { node } = (await cdp.send('DOM.describeNode', { nodeId })) as { node: { backendNodeId: number } };
+      const { node } = (await cdp.send('DOM.describeNode', { nodeId })) as {
+        node: { backendNodeId: number };
+      };
       root = nodes.find((n) => n.backendDOMNodeId === node.backendNodeId) ?? root;
     }
     const lines: AXLine[] = [];
@@ -79,7 +94,9 @@ export async function axNodes(page: Page, rootSelector?: string): Promise<AXLine
       const shown = !node.ignored && role !== 'InlineTextBox' && !(folded.has(role) && !name);
       if (shown) {
         const flags = (node.properties ?? [])
-          .filter((p) => ['level', 'focusable', 'modal', 'focused'].includes(p.name) && p.value.value !== false)
+          .filter(
+            (p) => ['level', 'focusable', 'modal', 'focused'].includes(p.name) && p.value.value !== false,
+          )
           .map((p) => (p.value.value === true ? p.name : `${p.name}=${String(p.value.value)}`));
         lines.push({ depth, role, name, flags });
       }
@@ -101,7 +118,8 @@ export async function axNodes(page: Page, rootSelector?: string): Promise<AXLine
 /** The same tree as text, one line per node: role "name" [flags]. */
 export async function axTree(page: Page, rootSelector?: string): Promise<string[]> {
   return (await axNodes(page, rootSelector)).map(
-    ({ depth, role, name, flags }) => `${'  '.repeat(depth)}${role}${name ? ` "${name}"` : ''}${flags.length ? ` [${flags.join(', ')}]` : ''}`,
+    ({ depth, role, name, flags }) =>
+      `${'  '.repeat(depth)}${role}${name ? ` "${name}"` : ''}${flags.length ? ` [${flags.join(', ')}]` : ''}`,
   );
 }
 
@@ -130,7 +148,10 @@ export async function showWebLink(page: Page): Promise<Locator> {
     await frames(page);
   }
   await link.scrollIntoViewIfNeeded();
-  await page.locator('.chapter-3 .page:has([data-url^="http"]) .structTree').first().waitFor({ state: 'attached' });
+  await page
+    .locator('.chapter-3 .page:has([data-url^="http"]) .structTree')
+    .first()
+    .waitFor({ state: 'attached' });
   return link;
 }
 

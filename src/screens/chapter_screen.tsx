@@ -13,8 +13,8 @@ import {
 } from '@ionic/react';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { APP_TITLE } from '../settings';
-import { BannerStrip } from '../utilities/admobhelper';
-import { chapter } from './chapters';
+import { BannerStrip } from '../utilities/banner_strip';
+import { chapterRow } from './chapter_rows';
 import './chapter_screen.css';
 import './chapter_focus.css';
 
@@ -68,7 +68,7 @@ export function ChapterScreen({ number, body }: ChapterScreenProps) {
               ref={bodyRef}
               className="chapter-body"
               role="region"
-              aria-label={chapter(number).title}
+              aria-label={chapterRow(number).title}
               tabIndex={-1}
             >
               {body}

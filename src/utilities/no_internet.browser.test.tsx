@@ -4,10 +4,19 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
 import '../theme.css';
-import type { ConnectivityEvents, ConnectivityKind, ConnectivityService } from '../platform/connectivity_service';
+import type {
+  ConnectivityEvents,
+  ConnectivityKind,
+  ConnectivityService,
+} from '../platform/connectivity_service';
 import type { NameResolution, ResolvedAddress } from '../platform/name_resolution';
 import { ConnectivityProvider, connectivityScope } from './connectivity_provider';
-import { BACK_ONLINE_ANNOUNCEMENT, ConnectivityGate, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './no_internet';
+import {
+  BACK_ONLINE_ANNOUNCEMENT,
+  ConnectivityGate,
+  NO_INTERNET_MESSAGE,
+  NO_INTERNET_TITLE,
+} from './no_internet';
 
 type Online = boolean | undefined;
 
@@ -165,7 +174,12 @@ describe('ConnectivityGate', () => {
     ['offline twice: said once', 'wifi', [false, false], [OFFLINE_SAID]],
     ['online after online: nothing', 'wifi', [true, true], []],
     ['the spinner and back: nothing', 'wifi', [undefined, true], []],
-    ['offline, the spinner, then the content', 'wifi', [false, undefined, true], [OFFLINE_SAID, BACK_ONLINE_ANNOUNCEMENT]],
+    [
+      'offline, the spinner, then the content',
+      'wifi',
+      [false, undefined, true],
+      [OFFLINE_SAID, BACK_ONLINE_ANNOUNCEMENT],
+    ],
     ['a first reading of offline is not a change', 'none', [false], []],
   ])('the polite live region: %s', async (_, first, steps, said) => {
     const { body, set } = await mount(first);

@@ -1,11 +1,12 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { connectivityScope } from './connectivity_provider';
 import './no_internet.css';
 
 export const NO_INTERNET_IMAGE = 'assets/images/no_internet.png';
 export const NO_INTERNET_TITLE = 'No Internet Connection';
-export const NO_INTERNET_MESSAGE = 'You are not connected to internet. Make sure Wi- Fi is on and Airplane mode is off';
+export const NO_INTERNET_MESSAGE =
+  'You are not connected to internet. Make sure Wi- Fi is on and Airplane mode is off';
 /** Said by a screen reader when the content comes back after the no-internet view. */
 export const BACK_ONLINE_ANNOUNCEMENT = 'Back online';
 
@@ -43,20 +44,18 @@ type Choice = 'waiting' | 'offline' | 'online';
  * content comes back after it; a notification that leaves the choice as it was says nothing.
  */
 function useAnnouncement(choice: Choice): string {
-  const [text, setText] = useState('');
-  const previous = useRef(choice);
-  const wasOffline = useRef(false);
-  useEffect(() => {
-    if (choice === previous.current) return;
-    previous.current = choice;
-    if (choice === 'offline') {
-      wasOffline.current = true;
-      setText(`${NO_INTERNET_TITLE}. ${NO_INTERNET_MESSAGE}`);
-    } else if (choice === 'online' && wasOffline.current) {
-      wasOffline.current = false;
-      setText(BACK_ONLINE_ANNOUNCEMENT);
-    }
-  }, [choice]);
+  const [heard, setHeard] = useState({ choice, text: '', wasOffline: false });
+  if (heard.choice === choice) return heard.text;
+  // A new choice: worked out while rendering, so the region's text changes with the view.
+  let { text, wasOffline } = heard;
+  if (choice === 'offline') {
+    wasOffline = true;
+    text = `${NO_INTERNET_TITLE}. ${NO_INTERNET_MESSAGE}`;
+  } else if (choice === 'online' && wasOffline) {
+    wasOffline = false;
+    text = BACK_ONLINE_ANNOUNCEMENT;
+  }
+  setHeard({ choice, text, wasOffline });
   return text;
 }
 

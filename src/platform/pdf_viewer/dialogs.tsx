@@ -64,7 +64,9 @@ function Dialog({ title, className, children, actions, onClose, onCancel, initia
   const dialogRef = useRef<HTMLDialogElement>(null);
   const placeRef = useRef<HTMLSpanElement>(null);
   const cancel = useRef(onCancel);
-  cancel.current = onCancel;
+  useLayoutEffect(() => {
+    cancel.current = onCancel;
+  });
   const cancelled = useRef(false);
   // Escape, back and a second key press before the closing render all land here; the first counts.
   const cancelOnce = () => {
@@ -90,7 +92,7 @@ function Dialog({ title, className, children, actions, onClose, onCancel, initia
       if (opener?.isConnected) opener.focus({ preventScroll: true });
       if (focusedElement() !== opener) around?.focus({ preventScroll: true });
     };
-  }, []);
+  }, [initialFocus]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
     if (event.key === 'Escape') {
@@ -154,7 +156,15 @@ function Dialog({ title, className, children, actions, onClose, onCancel, initia
   );
 }
 
-export function WebLinkDialog({ url, onOpen, onClose }: { url: string; onOpen: () => void; onClose: () => void }) {
+export function WebLinkDialog({
+  url,
+  onOpen,
+  onClose,
+}: {
+  url: string;
+  onOpen: () => void;
+  onClose: () => void;
+}) {
   return (
     <Dialog
       title="Open Web Page"
