@@ -162,11 +162,24 @@ describe('shared numbers and number binding', () => {
   });
 
   it.each([
+    ['3.0 × 10^{14} Hz', '3.0\u00a0×\u00a010<sup>14</sup>\u00a0Hz'],
+    ['**6.00 × 10^{14} Hz**', '<strong>6.00\u00a0×\u00a010<sup>14</sup>\u00a0Hz</strong>'],
+    ['**1.0 × 10^{6}** m s^{-1}', '10<sup>6</sup></strong>\u00a0m\u00a0s<sup>−1</sup>'],
+    ['8.314 J K^{-1} mol^{-1}', 'J\u00a0K<sup>−1</sup>\u00a0mol<sup>−1</sup>'],
+    ['10^{3} times as fast', '10<sup>3</sup> times'],
+    ['the ion K^{+} carries', 'K<sup>+</sup> carries'],
+  ])('keeps a unit on the line of its power: %s', (text, bound) => {
+    expect(renderChapter(`# Chapter 1 X\n\n${text}`, { data: {} }).html).toContain(bound);
+  });
+
+  it.each([
     ['101.4 °C', '101.4\u00a0°C'],
     ['22.414 L mol', '22.414\u00a0L\u00a0mol'],
     ['0.000 549 u', '0.000\u202f549\u00a0u'],
     ['101 325 Pa', '101\u202f325\u00a0Pa'],
     ['2.39 × 10', '2.39\u00a0×\u00a010'],
+    ['6.022 140 76 × 10', '6.022\u202f140\u202f76\u00a0×\u00a010'],
+    ['2.997 924 58 m', '2.997\u202f924\u202f58\u00a0m'],
     ['Li 152, Be 112', 'Li 152, Be 112'],
     ['in 3 steps', 'in 3 steps'],
   ])('%s', (text, bound) => {
