@@ -63,9 +63,9 @@ function fontFaces(): string {
     .join('\n');
 }
 
-/** The footer prints at the page's scale: 10 pt is 13.3 CSS px on a 412 px screen. */
+/** The footer prints at the page's scale: 10 pt is 13.3 CSS px on a 412 px screen; set 6 px lower, clear of a full page's last line. */
 function footer(title: string): string {
-  return `<div style="width:100%;margin:0 16px;font-family:'DejaVu Sans',sans-serif;font-size:10pt;font-variant-ligatures:none;color:#4a5565;display:flex;justify-content:space-between;gap:8px;">
+  return `<div style="position:relative;top:6px;width:100%;margin:0 16px;font-family:'DejaVu Sans',sans-serif;font-size:10pt;font-variant-ligatures:none;color:#4a5565;display:flex;justify-content:space-between;gap:8px;">
 <span style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis;">${title}</span><span style="white-space:nowrap;"><span class="pageNumber"></span> / <span class="totalPages"></span></span></div>`;
 }
 

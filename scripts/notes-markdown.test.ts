@@ -152,13 +152,22 @@ describe('shared numbers and number binding', () => {
     expect(() => fillPlaceholders('ok\nK [[radius:Q]] pm', data)).toThrow(/line 2: \[\[radius:Q\]\]/);
   });
 
-  it('keeps a bond written with a dash on one line', () => {
-    const { html } = renderChapter('# Chapter 1 X\n\nThe C–C and O–H bonds; Be–Ba; a well–known word.', {
-      data: {},
-    });
-    expect(html).toContain(
-      'The <span class="nobr">C–C</span> and <span class="nobr">O–H</span> bonds; <span class="nobr">Be–Ba</span>; a well–known',
+  it('keeps a bond written with a dash, an s-block and a range on one line', () => {
+    const { html } = renderChapter(
+      '# Chapter 1 X\n\nThe C–C and O–H bonds; Be–Ba; a well–known word; the s-block; 10–40 kJ.',
+      {
+        data: {},
+      },
     );
+    expect(html).toContain(
+      'The <span class="nobr">C–C</span> and <span class="nobr">O–H</span> bonds; <span class="nobr">Be–Ba</span>; a well–known word; the <span class="nobr">s-block</span>; <span class="nobr">10–40</span>',
+    );
+  });
+
+  it('lets a configuration wrap after a subshell, not a starred orbital after its star', () => {
+    const { html } = renderChapter('# Chapter 1 X\n\n[Ar]3d^{5}4s^{1} and π^{*}2p', { data: {} });
+    expect(html).toContain('3d<sup>5</sup><wbr>4s<sup>1</sup>');
+    expect(html).toContain('π<sup>*</sup>2p');
   });
 
   it.each([
@@ -182,6 +191,7 @@ describe('shared numbers and number binding', () => {
     ['2.997 924 58 m', '2.997\u202f924\u202f58\u00a0m'],
     ['Li 152, Be 112', 'Li 152, Be 112'],
     ['in 3 steps', 'in 3 steps'],
+    ['(n − 1)d', '(n\u00a0−\u00a01)d'],
   ])('%s', (text, bound) => {
     expect(bindNumbers(text)).toBe(bound);
   });

@@ -302,6 +302,8 @@ export function bindNumbers(text: string): string {
       .replace(UNIT_THEN_UNIT, '$1\u00a0')
       .replace(/(\d) ([×x−–=]) (?=\d)/g, '$1\u00a0$2\u00a0')
       .replace(/(\d) ×/g, '$1\u00a0×')
+      // a shell written (n − 1) in a configuration
+      .replace(/\(([a-z]) ([−+–-]) (\d+)\)/g, '($1\u00a0$2\u00a0$3)')
   );
 }
 
@@ -309,15 +311,20 @@ export function bindNumbers(text: string): string {
 function bindNumbersInHtml(html: string): string {
   const parts = html.split(/(<svg[\s\S]*?<\/svg>|<[^>]+>)/);
   // a bond written C–C or O–H stays on one line (a line may otherwise break after the dash)
+  // so do "s-block" in a narrow table column and a range, 10–40
   const bond = (text: string) =>
-    text.replace(/(?<![\p{L}])[A-Z][a-z]?(?:[–—][A-Z][a-z]?)+(?![\p{L}])/gu, '<span class="nobr">$&</span>');
+    text.replace(
+      /(?<![\p{L}])(?:[A-Z][a-z]?(?:[–—][A-Z][a-z]?)+|[spdf]-block)(?![\p{L}])|(?<![\d.])\d+(?:\.\d+)?–\d+(?:\.\d+)?(?![\d.])/gu,
+      '<span class="nobr">$&</span>',
+    );
   const bound = parts
     .map((part, i) => (i % 2 === 1 ? part : bond(bindNumbers(part))))
     .join('')
     // a unit after a power (× 10¹⁴ Hz, m s⁻¹, J K⁻¹ mol⁻¹) stays with it: the tag hid the space from bindNumbers
     .replace(UNIT_AFTER_POWER, '$1\u00a0');
   // a configuration such as 4f14 5d10 6s2 written without spaces may still wrap after each subshell
-  return bound.replace(/<\/sup>(?=\d[spdf])/g, '</sup><wbr>');
+  // (after a count only: π*2p must not part after its star)
+  return bound.replace(/(<sup>\d+<\/sup>)(?=\d[spdf])/g, '$1<wbr>');
 }
 
 const ENTITIES: Record<string, string> = {

@@ -27,6 +27,7 @@ const LEAST_PX = { text: 15, table: 13, caption: 13, script: 10, figure: 10, fur
 const LEAST_CONTENTS_ENTRY_PX = 40;
 const LEAST_CONTENTS_GAP_PX = 4;
 const LEAST_FILL = 0.25;
+const LEAST_FOOTER_GAP_PX = 9;
 
 interface Chapter {
   source: ChapterSource;
@@ -230,6 +231,7 @@ describe('committed chapter documents', () => {
           // (a formula's subscript, CO_2, may end a line as any word does)
           if (/(?<!_\d*)\d$/.test(line.text) && /^\d/.test(next.text) && !subshell)
             faults.push(`${seam}: a number broken`);
+          if (/\d–$/.test(line.text) && /^\d/.test(next.text)) faults.push(`${seam}: a range broken`);
           // "× 10ⁿ" belongs to its number; a line may still break between two factors (… × 10⁷ × / 0.1389)
           if (
             (/\d ?×$/.test(line.text) && /^10\^/.test(next.text)) ||
@@ -263,7 +265,7 @@ describe('committed chapter documents', () => {
       expect(faults.slice(0, 12)).toEqual([]);
     });
 
-    it('is laid out well: nothing past the margin, no page under a quarter full, no heading or lead-in left at a page foot, no short table split', async () => {
+    it('is laid out well: nothing past the margin or onto the footer, no page under a quarter full, no heading or lead-in left at a page foot, no short table split', async () => {
       const { pages } = await chapter(source);
       const margins = pageMargins(sharedFile('content/notes.css'));
       const faults: string[] = [];
@@ -272,6 +274,16 @@ describe('committed chapter documents', () => {
         for (const run of page.runs.filter((r) => placeOf(r) !== 'furniture'))
           if (run.x + run.width > page.widthPt - margins.side + 1)
             faults.push(`${where(page, run)} runs past the right margin`);
+        // the footer sits in the bottom margin; a full page's last line must not touch it
+        const pt = page.widthPt / PHONE_WIDTH;
+        const footerTop = Math.max(...page.runs.filter((r) => r.artifact).map((r) => r.y + r.px * pt * 0.75));
+        const bodyBottom = Math.min(
+          ...page.runs.filter((r) => placeOf(r) !== 'furniture').map((r) => r.y - r.px * pt * 0.25),
+        );
+        if ((bodyBottom - footerTop) / pt < LEAST_FOOTER_GAP_PX)
+          faults.push(
+            `p${page.number}: the last line is ${((bodyBottom - footerTop) / pt).toFixed(1)} px above the footer`,
+          );
         const share = fill(page, margins.top, margins.bottom);
         if (share < LEAST_FILL) faults.push(`p${page.number} is ${(share * 100).toFixed(0)} % full`);
         const runs = bodyRuns(page);
