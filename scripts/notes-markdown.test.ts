@@ -192,6 +192,7 @@ describe('shared numbers and number binding', () => {
     ['Li 152, Be 112', 'Li 152, Be 112'],
     ['in 3 steps', 'in 3 steps'],
     ['(n − 1)d', '(n\u00a0−\u00a01)d'],
+    ['× ln 2', '× ln\u00a02'],
   ])('%s', (text, bound) => {
     expect(bindNumbers(text)).toBe(bound);
   });

@@ -302,6 +302,8 @@ export function bindNumbers(text: string): string {
       .replace(UNIT_THEN_UNIT, '$1\u00a0')
       .replace(/(\d) ([×x−–=]) (?=\d)/g, '$1\u00a0$2\u00a0')
       .replace(/(\d) ×/g, '$1\u00a0×')
+      // ln 2, log 10: the function keeps its argument
+      .replace(/\b(ln|log) (?=[\d(])/g, '$1\u00a0')
       // a shell written (n − 1) in a configuration
       .replace(/\(([a-z]) ([−+–-]) (\d+)\)/g, '($1\u00a0$2\u00a0$3)')
   );
