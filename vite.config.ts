@@ -6,6 +6,8 @@ import { readSettings } from './src/settings.ts';
 
 const IONIC_PURE_MODULES = /node_modules\/@ionic\/(core\/components\/(?!index)[^/]+\.js|react\/dist\/index\.js)$/;
 
+const START_MODULES = /(\/src\/(start|splash_entrance)\.ts|vite\/preload-helper\.js)$/;
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -42,6 +44,10 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      output: {
+        // The page's first script comes as one small file, not a chain of three.
+        manualChunks: (id: string) => (START_MODULES.test(id) ? 'start' : undefined),
+      },
       treeshake: {
         // @ionic/react's index pulls in every component, and its packages declare no
         // sideEffects; their component modules only register when a wrapper is rendered,
