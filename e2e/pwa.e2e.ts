@@ -152,6 +152,47 @@ test.describe('offline worker', () => {
     }
   });
 
+  test('the app can be installed: its manifest is complete and Chromium finds nothing against it', async ({ page, context }) => {
+    const app = await appServer(DIST);
+    try {
+      await fakeResolver(page);
+      await page.goto(`${app.origin}/`);
+      await workerActivated(page);
+      const cdp = await context.newCDPSession(page);
+      const manifest = await cdp.send('Page.getAppManifest');
+      expect(manifest.errors).toEqual([]);
+      const data = JSON.parse(manifest.data!);
+      expect(data).toMatchObject({
+        name: 'Ovanthe',
+        short_name: 'Ovanthe',
+        display: 'standalone',
+        start_url: './',
+        background_color: '#ffffff',
+        theme_color: '#f8f8f8',
+      });
+      // Every icon is there, a PNG of the size it claims.
+      const icons = await page.evaluate(
+        (list: { src: string; sizes: string }[]) =>
+          Promise.all(
+            list.map(async ({ src, sizes }) => {
+              const image = new Image();
+              image.src = src;
+              await image.decode();
+              return `${image.naturalWidth}x${image.naturalHeight}` === sizes;
+            }),
+          ),
+        data.icons,
+      );
+      expect(icons).toEqual([true, true]);
+      // A test's browser context is an incognito profile, where nothing installs; that aside,
+      // Chromium has no objection.
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a second visit takes every app file from the cache', async ({ page }) => {
     const app = await appServer(DIST);
     try {
