@@ -45,7 +45,8 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: {
-        // The page's first script comes as one small file, not a chain of three.
+        // What the page's first script needs comes in one small chunk, fetched beside it,
+        // rather than in two more (the splash's code and Vite's preload helper).
         manualChunks: (id: string) => (START_MODULES.test(id) ? 'start' : undefined),
       },
       treeshake: {

@@ -23,7 +23,7 @@ export function pageSplash(): HTMLElement | null {
 }
 
 /**
- * Starts the entrance if it has not started; resolves the moment it started, on the page's
+ * Starts the entrance if it has not started; returns the moment it started, on the page's
  * clock (performance.now). Without the page's splash it is the moment of the call.
  */
 export function beginEntrance(): number {
