@@ -59,7 +59,8 @@ interface Session {
 
 /** A fresh phone: Pixel 7, cold cache, the resolver answered, no interstitial fill, CPU throttled. */
 export async function phone(browser: Browser, origin: string, options: BrowserContextOptions = {}): Promise<Session> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin, ...options });
+  // No offline worker unless asked for: its install would run behind the figures.
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin, serviceWorkers: 'block', ...options });
   await context.route(
     (url) => url.hostname === 'dns.google',
     (route) => {

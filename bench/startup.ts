@@ -98,7 +98,7 @@ async function repeatVisit(browser: Browser, origin: string, runs: number) {
   const noWorker: number[] = [];
   const fetched: number[] = [];
   for (let run = 0; run < runs; run++) {
-    const s = await phone(browser, origin);
+    const s = await phone(browser, origin, { serviceWorkers: 'allow' });
     await watchFirstCard(s.page);
     await s.page.goto('/');
     first.push(await firstCardAt(s.page));
@@ -124,7 +124,7 @@ async function repeatVisit(browser: Browser, origin: string, runs: number) {
     if (network.size) log(`  from the network: ${[...network].join(' ')}`);
     await s.context.close();
 
-    const bare = await phone(browser, origin, { serviceWorkers: 'block' });
+    const bare = await phone(browser, origin);
     await watchFirstCard(bare.page);
     await bare.page.goto('/');
     noWorker.push(await firstCardAt(bare.page));

@@ -18,7 +18,7 @@ const root = join(import.meta.dirname, '..');
 const { server, origin } = await serve([{ prefix: '/', dir: join(root, 'dist'), fallback: 'index.html' }], 4245);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
-  const { page, cdp } = await phone(browser, origin, { serviceWorkers: 'block' });
+  const { page, cdp } = await phone(browser, origin);
   const frames: { at: number; data: string }[] = [];
   cdp.on('Page.screencastFrame', (frame) => {
     frames.push({ at: frame.metadata.timestamp! * 1000, data: frame.data });
