@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bootToHome, openChapter, screen, serveChapters, waitForPages, type Fixture } from './support/chapters';
+import { bootToHomeWithoutInterstitials, openChapter, screen, serveChapters, waitForPages, type Fixture } from './support/chapters';
 import {
   container,
   documentPointAt,
@@ -20,7 +20,7 @@ const PRIMARY = 'rgb(103, 80, 164)';
 async function openOn(page: Page, fixture: Fixture, n = 1): Promise<void> {
   await interceptExternalOpens(page);
   await serveChapters(page, { [n]: fixture });
-  await bootToHome(page);
+  await bootToHomeWithoutInterstitials(page);
   await openChapter(page, n);
 }
 
@@ -92,7 +92,7 @@ test.describe('page layout', () => {
       await held;
       await route.fallback();
     });
-    await bootToHome(page);
+    await bootToHomeWithoutInterstitials(page);
     await openChapter(page, 1);
     const bar = screen(page, 1).locator('.pdf-loading-bar');
     await expect(bar).toBeVisible();
@@ -322,7 +322,7 @@ test.describe('unreadable documents', () => {
       page.on('pageerror', (e) => errors.push(e.message));
       await interceptExternalOpens(page);
       await serveChapters(page, fixture ? { 5: fixture } : {});
-      await bootToHome(page);
+      await bootToHomeWithoutInterstitials(page);
       await openChapter(page, 5);
       const view = screen(page, 5).locator('.pdf-view');
       await expect(view).toHaveClass(/pdf-view-failed/);

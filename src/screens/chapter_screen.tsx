@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { APP_TITLE } from '../settings';
-import { BannerStrip } from '../utilities/admobhelper';
+import { BannerStrip } from '../utilities/banner_strip';
 import './chapter_screen.css';
 
 interface ChapterScreenProps {
