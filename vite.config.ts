@@ -4,7 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
 import { readSettings } from './src/settings.ts';
 
-const IONIC_PURE_MODULES = /node_modules\/@ionic\/(core\/components\/(?!index)[^/]+\.js|react\/dist\/index\.js)$/;
+const IONIC_PURE_MODULES =
+  /node_modules\/@ionic\/(core\/components\/(?!index)[^/]+\.js|react\/dist\/index\.js)$/;
 
 const START_MODULES = /(\/src\/(start|splash_entrance)\.ts|vite\/preload-helper\.js)$/;
 

@@ -29,8 +29,13 @@ interface PictureTimes {
 /** Read after the page has settled; all on the page's clock (ms since navigation start). */
 function pictureTimes(page: Page): Promise<PictureTimes> {
   return page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { paints: { name: string; start: number }[]; elements: { id: string; start: number }[] } }).__bench;
-    const loaded = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/book.gif')) as PerformanceResourceTiming | undefined;
+    const bench = (
+      window as unknown as {
+        __bench: { paints: { name: string; start: number }[]; elements: { id: string; start: number }[] };
+      }
+    ).__bench;
+    const loaded = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/book.gif')) as
+      PerformanceResourceTiming | undefined;
     const firstPaint = bench.paints.find((e) => e.name === 'first-paint')?.start;
     // The page's splash notes when its entrance began; the bare page has none.
     const began = Number(document.getElementById('splash')?.dataset.entranceStart ?? 0);
@@ -105,7 +110,8 @@ async function repeatVisit(browser: Browser, origin: string, runs: number) {
     await s.page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       const worker = registration.active!;
-      if (worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', done));
+      if (worker.state !== 'activated')
+        await new Promise((done) => worker.addEventListener('statechange', done));
     });
     // Every app file of the second start that did not come from the worker's cache.
     const network = new Set<string>();
@@ -113,7 +119,8 @@ async function repeatVisit(browser: Browser, origin: string, runs: number) {
       const url = new URL(request.url());
       // The test ads stand in for the ads service, which is network by nature.
       if (url.origin !== origin || url.pathname.startsWith('/test-ads/')) return;
-      if (request.serviceWorker() || !(await request.response())?.fromServiceWorker()) network.add(url.pathname);
+      if (request.serviceWorker() || !(await request.response())?.fromServiceWorker())
+        network.add(url.pathname);
     });
     // The same phone opens the app again; the worker now answers.
     await s.page.goto('about:blank');
@@ -129,9 +136,16 @@ async function repeatVisit(browser: Browser, origin: string, runs: number) {
     await bare.page.goto('/');
     noWorker.push(await firstCardAt(bare.page));
     await bare.context.close();
-    log(`  start run ${run + 1}: first ${ms(first.at(-1)!)}, repeat ${ms(repeat.at(-1)!)}, no worker ${ms(noWorker.at(-1)!)}`);
+    log(
+      `  start run ${run + 1}: first ${ms(first.at(-1)!)}, repeat ${ms(repeat.at(-1)!)}, no worker ${ms(noWorker.at(-1)!)}`,
+    );
   }
-  return { first: median(first), repeat: median(repeat), noWorker: median(noWorker), fetched: Math.max(...fetched) };
+  return {
+    first: median(first),
+    repeat: median(repeat),
+    noWorker: median(noWorker),
+    fetched: Math.max(...fetched),
+  };
 }
 
 /** The start-up rows of the bench table. */
@@ -170,7 +184,9 @@ if (process.argv[1] && import.meta.filename === resolve(process.argv[1])) {
   );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    printTable(await startupRows(browser, origin, runs), { title: `Ovanthe start-up bench, medians of ${runs} runs` });
+    printTable(await startupRows(browser, origin, runs), {
+      title: `Ovanthe start-up bench, medians of ${runs} runs`,
+    });
   } finally {
     await browser.close();
     server.close();

@@ -9,13 +9,17 @@ import { phone } from './run.ts';
 import { serve } from './server.ts';
 
 const argv = process.argv.slice(2);
-const option = (name: string, fallback: string) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : fallback);
+const option = (name: string, fallback: string) =>
+  argv.includes(name) ? argv[argv.indexOf(name) + 1] : fallback;
 const UNTIL = Number(option('--until', '400'));
 const OUT = option('--out', join(import.meta.dirname, '..', 'test-results', 'startup-frames'));
 const STEP = 50;
 
 const root = join(import.meta.dirname, '..');
-const { server, origin } = await serve([{ prefix: '/', dir: join(root, 'dist'), fallback: 'index.html' }], 4245);
+const { server, origin } = await serve(
+  [{ prefix: '/', dir: join(root, 'dist'), fallback: 'index.html' }],
+  4245,
+);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const { page, cdp } = await phone(browser, origin);

@@ -54,7 +54,8 @@ async function watchWorkers(context: BrowserContext) {
     for (const v of updated) versions.set(v.versionId, v);
   });
   await cdp.send('ServiceWorker.enable');
-  const statuses = () => [...versions.values()].sort((a, b) => Number(a.versionId) - Number(b.versionId)).map((v) => v.status);
+  const statuses = () =>
+    [...versions.values()].sort((a, b) => Number(a.versionId) - Number(b.versionId)).map((v) => v.status);
   return { statuses };
 }
 
@@ -63,7 +64,8 @@ const workerActivated = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     const worker = registration.active!;
-    if (worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', done));
+    if (worker.state !== 'activated')
+      await new Promise((done) => worker.addEventListener('statechange', done));
   });
 
 /** Script and style files the page runs on (its own and those it loaded since). */
@@ -79,7 +81,10 @@ const appFilesInUse = (page: Page) =>
   );
 
 test.describe('offline worker', () => {
-  test('offline, a reload starts from the cache and shows the no-internet view; back online, the catalogue', async ({ page, context }) => {
+  test('offline, a reload starts from the cache and shows the no-internet view; back online, the catalogue', async ({
+    page,
+    context,
+  }) => {
     const app = await appServer(DIST);
     try {
       await fakeResolver(page);
@@ -90,7 +95,9 @@ test.describe('offline worker', () => {
       await page.addInitScript(() => {
         const seen: string[] = [];
         (window as unknown as { __violations: string[] }).__violations = seen;
-        document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+        document.addEventListener('securitypolicyviolation', (e) =>
+          seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+        );
       });
 
       await page.goto(`${app.origin}/`);
@@ -119,7 +126,11 @@ test.describe('offline worker', () => {
       await expect(page.locator('.home .no-internet')).toBeVisible();
       await expect(page.getByText('No Internet Connection')).toBeVisible();
       // The no-internet view's picture came from the cache too.
-      expect(await page.locator('.home .no-internet img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      expect(
+        await page
+          .locator('.home .no-internet img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      ).toBe(true);
 
       // Every chapter document is in the cache: offline they load all the same.
       const documents = await page.evaluate(() =>
@@ -146,13 +157,18 @@ test.describe('offline worker', () => {
       // Only the ads failed while offline (the test ads stand in for the ads service); no
       // app file did.
       expect(failed.filter((path) => !path.startsWith('/test-ads/'))).toEqual([]);
-      expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+      expect(
+        await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+      ).toEqual([]);
     } finally {
       await app.close();
     }
   });
 
-  test('the app can be installed: its manifest is complete and Chromium finds nothing against it', async ({ page, context }) => {
+  test('the app can be installed: its manifest is complete and Chromium finds nothing against it', async ({
+    page,
+    context,
+  }) => {
     const app = await appServer(DIST);
     try {
       await fakeResolver(page);
@@ -213,7 +229,10 @@ test.describe('offline worker', () => {
     }
   });
 
-  test('a new build served over the old one: the next start runs the new build only', async ({ page, context }) => {
+  test('a new build served over the old one: the next start runs the new build only', async ({
+    page,
+    context,
+  }) => {
     test.setTimeout(120_000);
     // Another build: a different setting changes the app's code, so its files get new names.
     const next = mkdtempSync(join(tmpdir(), 'ovanthe-next-'));

@@ -10,7 +10,10 @@ export const HOLD_MS = 2600;
 export const HAND_OVER_MS = 200;
 
 /** The home page slides up from the bottom edge over the splash, at constant speed. */
-export function slideUp(_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement }): Animation {
+export function slideUp(
+  _base: HTMLElement,
+  opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement },
+): Animation {
   const entering = createAnimation()
     .addElement(opts.enteringEl)
     .beforeRemoveClass('ion-page-invisible')
@@ -34,7 +37,9 @@ interface SplashProps {
 export function Splash({ next }: SplashProps) {
   const router = useIonRouter();
   const routerRef = useRef(router);
-  routerRef.current = router;
+  useEffect(() => {
+    routerRef.current = router;
+  }, [router]);
   useEffect(() => {
     // The hold ends HOLD_MS after the entrance's end, on the same clock as every other timer
     // of the app; the entrance began before the app had loaded, so its start-up adds nothing.

@@ -6,9 +6,11 @@ import { startAtSplash } from './splash_entrance';
 startAtSplash();
 const root = document.getElementById('root')!;
 const startApp = () =>
-  void Promise.all([import('./main'), import('./service_worker')]).then(([{ main }, { registerServiceWorker }]) => {
-    main(root);
-    registerServiceWorker();
-  });
+  void Promise.all([import('./main'), import('./service_worker')]).then(
+    ([{ main }, { registerServiceWorker }]) => {
+      main(root);
+      registerServiceWorker();
+    },
+  );
 if (document.readyState === 'complete') startApp();
 else addEventListener('load', startApp, { once: true });
