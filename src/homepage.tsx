@@ -1,4 +1,11 @@
-import { IonContent, IonFooter, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonContent,
+  IonFooter,
+  IonPage,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useScreenMetrics, type ScreenMetrics } from './platform/screen_metrics';
 import { chapterPath, chapters, type Chapter } from './screens/chapters';
@@ -74,9 +81,22 @@ export function HomePage() {
     leaving.current = false;
   });
 
+  // Back from a chapter, the focus returns to the card that opened it (when the catalogue shows).
+  const pageRef = useRef<HTMLElement>(null);
+  const opened = useRef<number | null>(null);
+  useIonViewDidEnter(() => {
+    const number = opened.current;
+    opened.current = null;
+    if (number === null) return;
+    pageRef.current
+      ?.querySelectorAll<HTMLElement>('.category-card')
+      [number - 1]?.focus({ preventScroll: true });
+  });
+
   const open = (chapter: Chapter) => {
     if (leaving.current) return;
     leaving.current = true;
+    opened.current = chapter.number;
     if (chapter.interstitial) adHelper.showInterad();
     router.push(chapterPath(chapter.number), 'forward', 'push');
   };
@@ -84,7 +104,7 @@ export function HomePage() {
   const pageUI = () => <CatalogueBody open={open} />;
 
   return (
-    <IonPage className="home">
+    <IonPage className="home" ref={pageRef}>
       <IonContent scrollY={false} className="home-content">
         {pageUI()}
       </IonContent>
