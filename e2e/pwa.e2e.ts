@@ -138,7 +138,9 @@ test.describe('offline worker', () => {
     await page.clock.runFor(3500);
     await page.clock.resume();
     await expect(page.locator('.home .no-internet')).toBeVisible();
-    await expect(page.getByText('No Internet Connection')).toBeVisible();
+    await expect(
+      page.locator('.home .no-internet').getByText('No Internet Connection', { exact: true }),
+    ).toBeVisible();
     // The no-internet view's picture came from the cache too.
     expect(
       await page
