@@ -45,21 +45,22 @@ test.describe('axe finds nothing serious or critical', () => {
 });
 
 test.describe("the document's structure in the accessibility tree", () => {
-  test("chapter 3's first page: named headings, a table of named cells, named links, every aria-owns resolved", async ({
+  test("chapter 3's opening pages (contents, then the first table): named headings, a table of named cells, named links, every aria-owns resolved", async ({
     page,
   }) => {
     await openChapter3(page);
-    const first = '.chapter-3 .page[data-page-number="1"]';
+    const opening = ['1', '2'].map((n) => `.chapter-3 .page[data-page-number="${n}"]`);
+    for (const selector of opening) await page.locator(`${selector} .structTree`).waitFor({ state: 'attached' });
     const dangling = await page
-      .locator(`${first} .structTree`)
-      .evaluate((tree) =>
-        [...tree.querySelectorAll('[aria-owns]')]
+      .locator('.chapter-3')
+      .evaluate((chapter) =>
+        [...chapter.querySelectorAll('.structTree [aria-owns]')]
           .flatMap((el) => el.getAttribute('aria-owns')!.split(' '))
           .filter((id) => !document.getElementById(id)),
       );
     expect(dangling).toEqual([]);
 
-    const nodes = await axNodes(page, first);
+    const nodes = (await Promise.all(opening.map((selector) => axNodes(page, selector)))).flat();
     const of = (role: string) => nodes.filter((n) => n.role === role);
     expect(of('heading').length).toBeGreaterThan(0);
     expect(of('heading').filter((h) => !h.name.trim())).toEqual([]);
