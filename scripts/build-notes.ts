@@ -8,7 +8,17 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type Page } from 'playwright';
-import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
+import {
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFHexString,
+  PDFName,
+  PDFRawStream,
+  PDFRef,
+  PDFString,
+  decodePDFRawStream,
+} from 'pdf-lib';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { figurePath, plainText, renderDocument } from './notes-markdown';
 import { lintChapter } from './notes-lint';
@@ -53,9 +63,9 @@ function fontFaces(): string {
     .join('\n');
 }
 
-/** The footer prints at the page's scale: 10 pt is 13.3 CSS px on a 412 px screen. */
+/** The footer prints at the page's scale: 10 pt is 13.3 CSS px on a 412 px screen; set 6 px lower, clear of a full page's last line. */
 function footer(title: string): string {
-  return `<div style="width:100%;margin:0 16px;font-family:'DejaVu Sans',sans-serif;font-size:10pt;color:#4a5565;display:flex;justify-content:space-between;gap:8px;">
+  return `<div style="position:relative;top:6px;width:100%;margin:0 16px;font-family:'DejaVu Sans',sans-serif;font-size:10pt;font-variant-ligatures:none;color:#4a5565;display:flex;justify-content:space-between;gap:8px;">
 <span style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis;">${title}</span><span style="white-space:nowrap;"><span class="pageNumber"></span> / <span class="totalPages"></span></span></div>`;
 }
 
@@ -89,9 +99,45 @@ function mendOutline(doc: PDFDocument, headings: string[]): void {
   visit(outlines?.lookupMaybe(PDFName.of('First'), PDFDict));
 }
 
+/**
+ * Chromium tags the body but leaves the footer's text outside any marked content, so pdf.js's text
+ * layer and a screen reader read "Chapter 3 … 4 / 17" as page content. Text that no structure
+ * element owns is the page furniture: wrap it as a pagination artifact (pdf.js hides those).
+ */
+function markFurnitureAsArtifacts(doc: PDFDocument): void {
+  for (const page of doc.getPages()) {
+    const contents = page.node.get(PDFName.of('Contents'));
+    const refs = contents instanceof PDFArray ? contents.asArray() : [contents];
+    let depth = 0;
+    for (const ref of refs) {
+      if (!(ref instanceof PDFRef)) continue;
+      const stream = doc.context.lookup(ref);
+      if (!(stream instanceof PDFRawStream)) continue;
+      // latin1 maps every byte to one character and back, so the operators' bytes survive the edit
+      const lines = Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1').split('\n');
+      let wrapping = false;
+      const out = lines.map((line) => {
+        const op = line.trim();
+        if (/\b(?:BDC|BMC)$/.test(op)) depth += 1;
+        else if (op === 'EMC') depth = Math.max(0, depth - 1);
+        else if (op === 'BT' && depth === 0) {
+          wrapping = true;
+          return `/Artifact <</Type /Pagination /Subtype /Footer>> BDC\n${line}`;
+        } else if (op === 'ET' && wrapping) {
+          wrapping = false;
+          return `${line}\nEMC`;
+        }
+        return line;
+      });
+      doc.context.assign(ref, doc.context.flateStream(Buffer.from(out.join('\n'), 'latin1')));
+    }
+  }
+}
+
 async function finish(pdf: Uint8Array, title: string, hash: string, headings: string[]): Promise<Uint8Array> {
   const doc = await PDFDocument.load(pdf, { updateMetadata: false });
   mendOutline(doc, headings);
+  markFurnitureAsArtifacts(doc);
   doc.setTitle(title, { showInWindowTitleBar: true });
   doc.setAuthor(AUTHOR);
   doc.setSubject(`Study notes for upper-secondary chemistry: ${title}`);

@@ -152,13 +152,33 @@ describe('shared numbers and number binding', () => {
     expect(() => fillPlaceholders('ok\nK [[radius:Q]] pm', data)).toThrow(/line 2: \[\[radius:Q\]\]/);
   });
 
-  it('keeps a bond written with a dash on one line', () => {
-    const { html } = renderChapter('# Chapter 1 X\n\nThe C–C and O–H bonds; Be–Ba; a well–known word.', {
-      data: {},
-    });
-    expect(html).toContain(
-      'The <span class="nobr">C–C</span> and <span class="nobr">O–H</span> bonds; <span class="nobr">Be–Ba</span>; a well–known',
+  it('keeps a bond written with a dash, an s-block and a range on one line', () => {
+    const { html } = renderChapter(
+      '# Chapter 1 X\n\nThe C–C and O–H bonds; Be–Ba; a well–known word; the s-block; 10–40 kJ.',
+      {
+        data: {},
+      },
     );
+    expect(html).toContain(
+      'The <span class="nobr">C–C</span> and <span class="nobr">O–H</span> bonds; <span class="nobr">Be–Ba</span>; a well–known word; the <span class="nobr">s-block</span>; <span class="nobr">10–40</span>',
+    );
+  });
+
+  it('lets a configuration wrap after a subshell, not a starred orbital after its star', () => {
+    const { html } = renderChapter('# Chapter 1 X\n\n[Ar]3d^{5}4s^{1} and π^{*}2p', { data: {} });
+    expect(html).toContain('3d<sup>5</sup><wbr>4s<sup>1</sup>');
+    expect(html).toContain('π<sup>*</sup>2p');
+  });
+
+  it.each([
+    ['3.0 × 10^{14} Hz', '3.0\u00a0×\u00a010<sup>14</sup>\u00a0Hz'],
+    ['**6.00 × 10^{14} Hz**', '<strong>6.00\u00a0×\u00a010<sup>14</sup>\u00a0Hz</strong>'],
+    ['**1.0 × 10^{6}** m s^{-1}', '10<sup>6</sup></strong>\u00a0m\u00a0s<sup>−1</sup>'],
+    ['8.314 J K^{-1} mol^{-1}', 'J\u00a0K<sup>−1</sup>\u00a0mol<sup>−1</sup>'],
+    ['10^{3} times as fast', '10<sup>3</sup> times'],
+    ['the ion K^{+} carries', 'K<sup>+</sup> carries'],
+  ])('keeps a unit on the line of its power: %s', (text, bound) => {
+    expect(renderChapter(`# Chapter 1 X\n\n${text}`, { data: {} }).html).toContain(bound);
   });
 
   it.each([
@@ -167,8 +187,12 @@ describe('shared numbers and number binding', () => {
     ['0.000 549 u', '0.000\u202f549\u00a0u'],
     ['101 325 Pa', '101\u202f325\u00a0Pa'],
     ['2.39 × 10', '2.39\u00a0×\u00a010'],
+    ['6.022 140 76 × 10', '6.022\u202f140\u202f76\u00a0×\u00a010'],
+    ['2.997 924 58 m', '2.997\u202f924\u202f58\u00a0m'],
     ['Li 152, Be 112', 'Li 152, Be 112'],
     ['in 3 steps', 'in 3 steps'],
+    ['(n − 1)d', '(n\u00a0−\u00a01)d'],
+    ['× ln 2', '× ln\u00a02'],
   ])('%s', (text, bound) => {
     expect(bindNumbers(text)).toBe(bound);
   });

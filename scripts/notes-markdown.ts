@@ -286,26 +286,47 @@ const UNIT_THEN_UNIT = new RegExp(
   'g',
 );
 
+const UNIT_AFTER_POWER = new RegExp(
+  `((?:\\d|(?<![\\p{L}])(?:${UNITS}))<sup>${MINUS}?\\d+</sup>(?:</strong>|</em>)?) (?=(?:<strong>|<em>)?(?:${UNITS})(?![\\w]))`,
+  'gu',
+);
+
 /** Keeps numbers whole and on the line of their unit: 101 325 Pa, 0.000 549, 22.414 L mol⁻¹, 2.39 × 10⁵. */
 export function bindNumbers(text: string): string {
-  return text
-    .replace(/(\d) (?=\d{3}(?!\d))/g, '$1\u202f')
-    .replace(/(\d\.\d{3}) (?=\d{1,3}(?![\d.]))/g, '$1\u202f')
-    .replace(NUMBER_THEN_UNIT, '$1\u00a0')
-    .replace(UNIT_THEN_UNIT, '$1\u00a0')
-    .replace(/(\d) ([×x−–=]) (?=\d)/g, '$1\u00a0$2\u00a0')
-    .replace(/(\d) ×/g, '$1\u00a0×');
+  return (
+    text
+      .replace(/(\d) (?=\d{3}(?!\d))/g, '$1\u202f')
+      // the last group of the decimals may be short, after any number of full ones: 6.022 140 76
+      .replace(/(\.\d{3}(?:\u202f\d{3})*) (?=\d{1,3}(?![\d.]))/g, '$1\u202f')
+      .replace(NUMBER_THEN_UNIT, '$1\u00a0')
+      .replace(UNIT_THEN_UNIT, '$1\u00a0')
+      .replace(/(\d) ([×x−–=]) (?=\d)/g, '$1\u00a0$2\u00a0')
+      .replace(/(\d) ×/g, '$1\u00a0×')
+      // ln 2, log 10: the function keeps its argument
+      .replace(/\b(ln|log) (?=[\d(])/g, '$1\u00a0')
+      // a shell written (n − 1) in a configuration
+      .replace(/\(([a-z]) ([−+–-]) (\d+)\)/g, '($1\u00a0$2\u00a0$3)')
+  );
 }
 
 /** bindNumbers on the text between tags, leaving markup and inline SVG alone. */
 function bindNumbersInHtml(html: string): string {
   const parts = html.split(/(<svg[\s\S]*?<\/svg>|<[^>]+>)/);
   // a bond written C–C or O–H stays on one line (a line may otherwise break after the dash)
+  // so do "s-block" in a narrow table column and a range, 10–40
   const bond = (text: string) =>
-    text.replace(/(?<![\p{L}])[A-Z][a-z]?(?:[–—][A-Z][a-z]?)+(?![\p{L}])/gu, '<span class="nobr">$&</span>');
-  const bound = parts.map((part, i) => (i % 2 === 1 ? part : bond(bindNumbers(part)))).join('');
+    text.replace(
+      /(?<![\p{L}])(?:[A-Z][a-z]?(?:[–—][A-Z][a-z]?)+|[spdf]-block)(?![\p{L}])|(?<![\d.])\d+(?:\.\d+)?–\d+(?:\.\d+)?(?![\d.])/gu,
+      '<span class="nobr">$&</span>',
+    );
+  const bound = parts
+    .map((part, i) => (i % 2 === 1 ? part : bond(bindNumbers(part))))
+    .join('')
+    // a unit after a power (× 10¹⁴ Hz, m s⁻¹, J K⁻¹ mol⁻¹) stays with it: the tag hid the space from bindNumbers
+    .replace(UNIT_AFTER_POWER, '$1\u00a0');
   // a configuration such as 4f14 5d10 6s2 written without spaces may still wrap after each subshell
-  return bound.replace(/<\/sup>(?=\d[spdf])/g, '</sup><wbr>');
+  // (after a count only: π*2p must not part after its star)
+  return bound.replace(/(<sup>\d+<\/sup>)(?=\d[spdf])/g, '$1<wbr>');
 }
 
 const ENTITIES: Record<string, string> = {

@@ -18,6 +18,8 @@ export interface TextRun {
   width: number;
   /** Structure roles from the root down, e.g. Document > Table > TR > TD; empty when untagged. */
   roles: string[];
+  /** Inside an Artifact marked-content sequence: page furniture that pdf.js hides from screen readers. */
+  artifact: boolean;
   /** A sub- or superscript: smaller than a run beside it on the same line and off its baseline. */
   script: boolean;
 }
@@ -83,20 +85,21 @@ async function measurePage(doc: PDFDocumentProxy, n: number, viewerWidth: number
   const scale = viewerWidth / widthPt;
   const tree = (await page.getStructTree()) as StructNode | null;
   const { roles, alts } = rolesByContent(tree);
-  const content = await page.getTextContent({ includeMarkedContent: true });
+  const content = await page.getTextContent({ includeMarkedContent: true, disableNormalization: true });
   const runs: TextRun[] = [];
-  const open: string[] = [];
+  const open: { id: string; tag: string }[] = [];
   for (const item of content.items) {
     if ('type' in item) {
-      if (item.type === 'beginMarkedContentProps' || item.type === 'beginMarkedContent')
-        open.push(item.id ?? '');
-      else if (item.type === 'endMarkedContent') open.pop();
+      if (item.type === 'beginMarkedContentProps' || item.type === 'beginMarkedContent') {
+        const marked = item as { id?: string | null; tag?: string | null };
+        open.push({ id: marked.id ?? '', tag: marked.tag ?? '' });
+      } else if (item.type === 'endMarkedContent') open.pop();
       continue;
     }
     if (!item.str.trim()) continue;
     const [, , c, d, e, f] = item.transform as number[];
     const size = Math.hypot(c!, d!);
-    const id = [...open].reverse().find((i) => i && roles.has(i));
+    const id = [...open].reverse().find((m) => m.id && roles.has(m.id))?.id;
     runs.push({
       str: item.str,
       px: size * scale,
@@ -104,6 +107,7 @@ async function measurePage(doc: PDFDocumentProxy, n: number, viewerWidth: number
       y: f!,
       width: item.width,
       roles: id ? roles.get(id)! : [],
+      artifact: open.some((m) => m.tag === 'Artifact'),
       script: false,
     });
   }
@@ -139,6 +143,31 @@ export async function measureDocument(bytes: Uint8Array, viewerWidth = PHONE_WID
   } finally {
     await doc.destroy();
   }
+}
+
+/**
+ * The lines of running text and table cells, in the order the page draws them: each as its block and
+ * its text, sub- and superscripts joined to the line they hang on after a ^ or _ (10^23, mol^−1, H_2O).
+ */
+export function textLines(
+  page: MeasuredPage,
+  blockOf: (run: TextRun) => string,
+): { block: string; text: string }[] {
+  const lines: { block: string; text: string; baseline: number; x: number }[] = [];
+  let paragraph = 0;
+  for (const run of page.runs.filter((r) => placeOf(r) === 'text' || placeOf(r) === 'table')) {
+    const line = lines.at(-1);
+    // list items and paragraphs of the same kind share their roles: a gap wider than a line parts them
+    if (line && !run.script && line.baseline - run.y > run.px * 0.75 * 1.45 * 1.25) paragraph += 1;
+    const block = `${blockOf(run)}#${paragraph}`;
+    const sameLine =
+      line && line.block === block && (run.script || Math.abs(run.y - line.baseline) < run.px * 0.3 * 0.75);
+    if (sameLine && (run.script || run.x >= line.x - 1)) {
+      line.text += (run.script ? (run.y < line.baseline ? '_' : '^') : ' ') + run.str;
+      line.x = run.x + run.width;
+    } else lines.push({ block, text: run.str, baseline: run.y, x: run.x + run.width });
+  }
+  return lines.map(({ block, text }) => ({ block, text: text.replace(/\s+/g, ' ').trim() }));
 }
 
 /** Where a run sits: in a table, a caption, a figure's own drawing, the page furniture, or running text. */

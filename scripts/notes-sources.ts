@@ -16,6 +16,7 @@ const SHARED = [
   'content/notes.css',
   'content/data/shared.json',
   'scripts/notes-markdown.ts',
+  'scripts/build-notes.ts',
 ];
 
 export interface ChapterSource {

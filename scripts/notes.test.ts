@@ -5,7 +5,16 @@ import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSourc
 import { openPdf } from './notes-pdf';
 import { plainText, renderChapter } from './notes-markdown';
 import { LEFTOVERS, expectedStars } from './notes-lint';
-import { PHONE_WIDTH, fill, measureDocument, pageMargins, placeOf, type MeasuredPage, type TextRun } from './notes-measure';
+import {
+  PHONE_WIDTH,
+  fill,
+  measureDocument,
+  pageMargins,
+  placeOf,
+  textLines,
+  type MeasuredPage,
+  type TextRun,
+} from './notes-measure';
 import { CHAPTER_TITLES as CARD_TITLES } from '../test-support/chapter_titles';
 
 // These read the committed PDFs: after a change to the sources, `npm run build:notes` rebuilds them.
@@ -18,6 +27,7 @@ const LEAST_PX = { text: 15, table: 13, caption: 13, script: 10, figure: 10, fur
 const LEAST_CONTENTS_ENTRY_PX = 40;
 const LEAST_CONTENTS_GAP_PX = 4;
 const LEAST_FILL = 0.25;
+const LEAST_FOOTER_GAP_PX = 9;
 
 interface Chapter {
   source: ChapterSource;
@@ -39,7 +49,8 @@ function chapter(source: ChapterSource): Promise<Chapter> {
   return cache.get(source.number)!;
 }
 
-const where = (page: MeasuredPage, run: TextRun) => `p${page.number} ${run.px.toFixed(1)} px "${run.str.slice(0, 40)}"`;
+const where = (page: MeasuredPage, run: TextRun) =>
+  `p${page.number} ${run.px.toFixed(1)} px "${run.str.slice(0, 40)}"`;
 
 /** The block a run belongs to: its roles down to the innermost paragraph, cell or heading. */
 function blockOf(run: TextRun): string {
@@ -70,13 +81,22 @@ describe('committed chapter documents', () => {
         expect(info.Title).toBe(title);
         expect(info.Author).toBe('Ovanthe');
         expect(info.Language).toBe('en-US');
-        expect(String(info.Keywords ?? ''), 'rebuild with npm run build:notes').toContain(`${HASH_KEYWORD}${sourceHash(source)}`);
-        const first = squash((await (await doc.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' '));
+        expect(String(info.Keywords ?? ''), 'rebuild with npm run build:notes').toContain(
+          `${HASH_KEYWORD}${sourceHash(source)}`,
+        );
+        const first = squash(
+          (await (await doc.getPage(1)).getTextContent()).items
+            .map((i) => ('str' in i ? i.str : ''))
+            .join(' '),
+        );
         expect(first).toContain(title.replace(/^Chapter \d+ /, ''));
 
         // the outline reads as the headings do (a wrapped heading once lost its space: "ofChemistry")
         const rendered = renderChapter(readFileSync(source.markdownPath, 'utf8'));
-        const strip = (html: string) => plainText(html).replace(/[\s\u00a0\u202f]+/g, ' ').trim();
+        const strip = (html: string) =>
+          plainText(html)
+            .replace(/[\s\u00a0\u202f]+/g, ' ')
+            .trim();
         const outline = (await doc.getOutline()) ?? [];
         const titles = outline.flatMap(function walk(item): string[] {
           return [item.title, ...(item.items ?? []).flatMap(walk)];
@@ -95,7 +115,9 @@ describe('committed chapter documents', () => {
       for (const url of webLinks) expect(url).toMatch(/^https:\/\/[a-z0-9.-]+\.[a-z]{2,}\//);
       for (const page of pages)
         for (const link of page.links.filter((l) => !l.url)) {
-          expect(link.target, `p${page.number}: link to ${link.dest} leads nowhere`).toBeGreaterThanOrEqual(0);
+          expect(link.target, `p${page.number}: link to ${link.dest} leads nowhere`).toBeGreaterThanOrEqual(
+            0,
+          );
           expect(link.target).toBeLessThan(pages.length);
         }
     });
@@ -107,7 +129,8 @@ describe('committed chapter documents', () => {
         for (const run of page.runs) {
           const place = placeOf(run);
           const least = run.script ? LEAST_PX.script : LEAST_PX[place];
-          if (run.px < least - 0.05) small.push(`${where(page, run)}: ${run.script ? 'script' : place} under ${least} px`);
+          if (run.px < least - 0.05)
+            small.push(`${where(page, run)}: ${run.script ? 'script' : place} under ${least} px`);
         }
       expect(small.slice(0, 12)).toEqual([]);
     });
@@ -124,11 +147,15 @@ describe('committed chapter documents', () => {
       for (const [i, { page, link }] of entries.entries()) {
         const scale = PHONE_WIDTH / page.widthPt;
         const [, y1, , y2] = link.rect;
-        expect((y2 - y1) * scale, `entry ${link.dest} height`).toBeGreaterThanOrEqual(LEAST_CONTENTS_ENTRY_PX);
+        expect((y2 - y1) * scale, `entry ${link.dest} height`).toBeGreaterThanOrEqual(
+          LEAST_CONTENTS_ENTRY_PX,
+        );
         const next = entries[i + 1];
         if (next && next.page === page) {
           // PDF y grows upwards: the next entry's top lies below this one's bottom
-          expect((y1 - next.link.rect[3]) * scale, `gap after ${link.dest}`).toBeGreaterThanOrEqual(LEAST_CONTENTS_GAP_PX);
+          expect((y1 - next.link.rect[3]) * scale, `gap after ${link.dest}`).toBeGreaterThanOrEqual(
+            LEAST_CONTENTS_GAP_PX,
+          );
         }
       }
     });
@@ -142,13 +169,18 @@ describe('committed chapter documents', () => {
         stars += (text.match(/\*/g) ?? []).length;
         for (const [pattern, what] of LEFTOVERS) {
           const m = pattern.exec(text);
-          if (m) found.push(`p${page.number}: ${what} near "${text.slice(Math.max(0, m.index - 25), m.index + 25)}"`);
+          if (m)
+            found.push(
+              `p${page.number}: ${what} near "${text.slice(Math.max(0, m.index - 25), m.index + 25)}"`,
+            );
         }
       }
       expect(found).toEqual([]);
       // σ*1s written bare became emphasis and printed "σ1s": every star the source means must print
       const figureStars = svgStars(markdown);
-      expect(stars - figureStars, 'stars printed against stars meant in the source').toBe(expectedStars(markdown));
+      expect(stars - figureStars, 'stars printed against stars meant in the source').toBe(
+        expectedStars(markdown),
+      );
     });
 
     it('has every figure with its alt text in the structure and referred to by a link', async () => {
@@ -171,27 +203,94 @@ describe('committed chapter documents', () => {
         expect(toAnswer, `question ${n} links to answer ${n}`).toBeDefined();
         expect(toQuestion, `answer ${n} links back to question ${n}`).toBeDefined();
         // each leads to where the other item begins: at or before the page of its closing link
-        expect(toAnswer!.target, `answer ${n} begins by the page of its back link`).toBeLessThanOrEqual(toQuestion!.page);
-        expect(toQuestion!.target, `question ${n} begins by the page of its answer link`).toBeLessThanOrEqual(toAnswer!.page);
-        expect(toAnswer!.target, `answer ${n} comes after question ${n}`).toBeGreaterThanOrEqual(toQuestion!.target!);
+        expect(toAnswer!.target, `answer ${n} begins by the page of its back link`).toBeLessThanOrEqual(
+          toQuestion!.page,
+        );
+        expect(toQuestion!.target, `question ${n} begins by the page of its answer link`).toBeLessThanOrEqual(
+          toAnswer!.page,
+        );
+        expect(toAnswer!.target, `answer ${n} comes after question ${n}`).toBeGreaterThanOrEqual(
+          toQuestion!.target!,
+        );
         expect(toAnswer!.page - toQuestion!.target!, `question ${n} is one item`).toBeLessThanOrEqual(2);
       }
     });
 
-    it('is laid out well: nothing past the margin, no page under a quarter full, no heading or lead-in left at a page foot, no short table split', async () => {
+    it('keeps a number whole and on the line of its power of ten and unit (6.022 140 76 × 10²³ mol⁻¹)', async () => {
+      const { pages } = await chapter(source);
+      const faults: string[] = [];
+      for (const page of pages) {
+        const lines = textLines(page, blockOf);
+        for (const [i, line] of lines.entries()) {
+          const next = lines[i + 1];
+          if (!next || next.block !== line.block) continue;
+          const seam = `p${page.number}: "${line.text.slice(-24)}" / "${next.text.slice(0, 24)}"`;
+          // a line that ends in a digit (a number, or the exponent of 10⁸ or mol⁻¹) and a next that goes on with one;
+          // a configuration written 3d⁵4s¹ may wrap after a subshell
+          const subshell = /\d[spdf]\^\d+$/.test(line.text) && /^\d[spdf]/.test(next.text);
+          // (a formula's subscript, CO_2, may end a line as any word does)
+          if (/(?<!_\d*)\d$/.test(line.text) && /^\d/.test(next.text) && !subshell)
+            faults.push(`${seam}: a number broken`);
+          if (/\d–$/.test(line.text) && /^\d/.test(next.text)) faults.push(`${seam}: a range broken`);
+          // "× 10ⁿ" belongs to its number; a line may still break between two factors (… × 10⁷ × / 0.1389)
+          if (
+            (/\d ?×$/.test(line.text) && /^10\^/.test(next.text)) ||
+            (/\d$/.test(line.text) && /^× ?10\^/.test(next.text))
+          )
+            faults.push(`${seam}: a number parted from its power of ten`);
+          if (/\d$/.test(line.text) && LINE_START_UNIT.test(next.text))
+            faults.push(`${seam}: a unit parted from its number`);
+        }
+      }
+      expect(faults).toEqual([]);
+    });
+
+    it('gives a screen reader plain letters and no page furniture: no ligatures, the footer an artifact', async () => {
+      const { pages } = await chapter(source);
+      const margins = pageMargins(sharedFile('content/notes.css'));
+      const faults: string[] = [];
+      for (const page of pages)
+        for (const run of page.runs) {
+          // pdf.js reads "ﬁ" as one character: "classi ﬁ cation" in the text layer
+          if (/[\ufb00-\ufb06]/u.test(run.str)) faults.push(`${where(page, run)}: a ligature`);
+          const inFooter = run.y < margins.bottom;
+          if (placeOf(run) === 'furniture' && !run.artifact)
+            faults.push(`${where(page, run)}: untagged text not marked as an artifact`);
+          if (run.artifact && !inFooter)
+            faults.push(
+              `${where(page, run)}: an artifact outside the footer would be hidden from a screen reader`,
+            );
+          if (inFooter && !run.artifact) faults.push(`${where(page, run)}: footer text read as content`);
+        }
+      expect(faults.slice(0, 12)).toEqual([]);
+    });
+
+    it('is laid out well: nothing past the margin or onto the footer, no page under a quarter full, no heading or lead-in left at a page foot, no short table split', async () => {
       const { pages } = await chapter(source);
       const margins = pageMargins(sharedFile('content/notes.css'));
       const faults: string[] = [];
       for (const page of pages) {
         // Chromium clips what runs past the right margin, it does not wrap it
         for (const run of page.runs.filter((r) => placeOf(r) !== 'furniture'))
-          if (run.x + run.width > page.widthPt - margins.side + 1) faults.push(`${where(page, run)} runs past the right margin`);
+          if (run.x + run.width > page.widthPt - margins.side + 1)
+            faults.push(`${where(page, run)} runs past the right margin`);
+        // the footer sits in the bottom margin; a full page's last line must not touch it
+        const pt = page.widthPt / PHONE_WIDTH;
+        const footerTop = Math.max(...page.runs.filter((r) => r.artifact).map((r) => r.y + r.px * pt * 0.75));
+        const bodyBottom = Math.min(
+          ...page.runs.filter((r) => placeOf(r) !== 'furniture').map((r) => r.y - r.px * pt * 0.25),
+        );
+        if ((bodyBottom - footerTop) / pt < LEAST_FOOTER_GAP_PX)
+          faults.push(
+            `p${page.number}: the last line is ${((bodyBottom - footerTop) / pt).toFixed(1)} px above the footer`,
+          );
         const share = fill(page, margins.top, margins.bottom);
         if (share < LEAST_FILL) faults.push(`p${page.number} is ${(share * 100).toFixed(0)} % full`);
         const runs = bodyRuns(page);
         const last = runs.at(-1);
         if (page.number < pages.length && last) {
-          if (last.roles.some((r) => /^H\d$/.test(r))) faults.push(`p${page.number} ends with a heading: "${last.str}"`);
+          if (last.roles.some((r) => /^H\d$/.test(r)))
+            faults.push(`p${page.number} ends with a heading: "${last.str}"`);
           // a lead-in ends its paragraph with a colon; the next page then opens something else
           const opening = bodyRuns(pages[page.number]!)[0];
           const sameBlock = opening && blockOf(opening) === blockOf(last);
@@ -206,8 +305,10 @@ describe('committed chapter documents', () => {
             const before = runs.filter((r) => placeOf(r) === 'table');
             const after = bodyRuns(next).filter((r) => placeOf(r) === 'table');
             const height =
-              Math.max(...before.map((r) => r.y)) - Math.min(...before.map((r) => r.y)) +
-              Math.max(...after.map((r) => r.y)) - Math.min(...after.map((r) => r.y));
+              Math.max(...before.map((r) => r.y)) -
+              Math.min(...before.map((r) => r.y)) +
+              Math.max(...after.map((r) => r.y)) -
+              Math.min(...after.map((r) => r.y));
             if (height < page.heightPt - margins.top - margins.bottom - 40)
               faults.push(`p${page.number}–${page.number + 1}: a table that fits on one page is split`);
           }
@@ -218,11 +319,17 @@ describe('committed chapter documents', () => {
   });
 });
 
+/** A unit at the start of a line: it belongs at the end of the line before when that ends in a number. */
+const LINE_START_UNIT =
+  /^(?:Hz|nm|pm|mm|cm|m|km|s|min|mol|mmol|J|kJ|eV|K|°C|g|kg|mg|L|mL|Pa|kPa|bar|atm|V|u)(?![\p{L}\d])/u;
+
 /** Stars drawn inside figures (σ* labels of an MO diagram): printed, but not part of the Markdown. */
 function svgStars(markdown: string): number {
   return renderChapter(markdown).figures.reduce((n, f) => {
     const svg = readFileSync(new URL(`../content/figures/${f.id}.svg`, import.meta.url), 'utf8');
-    const text = [...svg.matchAll(/<text\b[^>]*>([\s\S]*?)<\/text>/g)].map((m) => m[1]!.replace(/<[^>]+>/g, '')).join(' ');
+    const text = [...svg.matchAll(/<text\b[^>]*>([\s\S]*?)<\/text>/g)]
+      .map((m) => m[1]!.replace(/<[^>]+>/g, ''))
+      .join(' ');
     return n + (text.match(/\*/g) ?? []).length;
   }, 0);
 }
