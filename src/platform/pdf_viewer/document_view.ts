@@ -2,14 +2,13 @@ import {
   AnnotationEditorType,
   AnnotationMode,
   EventBus,
-  getDocument,
   PasswordResponses,
   PDFLinkService,
   PDFViewer,
-  useSharedWorker,
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
 } from './pdfjs';
+import { claimDocument } from './document_loader';
 import { Gestures } from './gestures';
 import { classifyLink, type LinkTarget } from './links';
 
@@ -124,14 +123,14 @@ export class DocumentView {
   }
 
   open(url: string): void {
-    useSharedWorker();
-    const task = getDocument({ url, isEvalSupported: false, enableXfa: false });
+    const pending = claimDocument(url);
+    const task = pending.task;
     this.#task = task;
-    task.onPassword = (answer: (password: string) => void, reason: number) => {
+    pending.onPassword((answer, reason) => {
       if (this.#destroyed) return;
       this.#answerPassword = answer;
       this.#events.password(reason === PasswordResponses.INCORRECT_PASSWORD);
-    };
+    });
     task.promise.then(
       (document) => {
         if (this.#destroyed) return;

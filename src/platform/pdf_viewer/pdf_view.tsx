@@ -6,6 +6,9 @@ import type { LinkTarget } from './links';
 import { LoadingBar } from './loading';
 import './pdf_view.css';
 
+export { prepareDocument } from './document_loader';
+export { startSharedWorker } from './pdfjs';
+
 type Phase = 'loading' | 'ready' | 'failed';
 
 interface PasswordRequest {
