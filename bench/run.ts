@@ -30,8 +30,11 @@ const CYCLES = Math.max(1, option('--cycles', 100));
 const LONG_PAGES = 300;
 const ONLY = argv.includes('--only') ? new Set(argv[argv.indexOf('--only') + 1].split(',')) : null;
 const wanted = (part: string) => !ONLY || ONLY.has(part);
-/** A finger's tap holds the screen about this long. */
-const TAP_HOLD_MS = 100;
+/**
+ * A finger's tap holds the screen about 80-120 ms. Emulated touches held 100 ms or more make no
+ * click in this Chromium, so the bench holds just under that.
+ */
+const TAP_HOLD_MS = 90;
 /** The largest chapter document by bytes. */
 export const LARGEST = largestChapter();
 
@@ -87,6 +90,7 @@ export async function toCatalogue(page: Page): Promise<void> {
 
 /** Taps at the middle of `selector` as a finger does: down, held, up. */
 export async function heldTap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).scrollIntoViewIfNeeded();
   const box = (await page.locator(selector).boundingBox())!;
   await longPress(page, box.x + box.width / 2, box.y + box.height / 2, TAP_HOLD_MS);
 }

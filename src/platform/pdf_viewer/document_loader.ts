@@ -1,4 +1,10 @@
-import { getDocument, startSharedWorker, type PDFDocumentLoadingTask } from './pdfjs';
+import {
+  getDocument,
+  PasswordResponses,
+  startSharedWorker,
+  type PDFDocumentLoadingTask,
+  type PDFDocumentProxy,
+} from './pdfjs';
 
 /** A prepared document nobody asked for within this time is let go. */
 export const UNCLAIMED_MS = 5000;
@@ -63,4 +69,68 @@ export function claimDocument(url: string): PendingDocument {
   }
   dropPrepared();
   return load(url);
+}
+
+export interface LoaderEvents {
+  loaded(document: PDFDocumentProxy): void;
+  /** Missing, unreadable or abandoned (password cancelled) document. */
+  failed(): void;
+  /** The document asks for a password; `retry` after a wrong one. */
+  password(retry: boolean): void;
+}
+
+/** One document's loading, its password round trips and its release. */
+export class DocumentLoader {
+  readonly #events: LoaderEvents;
+  #task: PDFDocumentLoadingTask | null = null;
+  #answer: ((password: string) => void) | null = null;
+  #closed = false;
+
+  constructor(events: LoaderEvents) {
+    this.#events = events;
+  }
+
+  open(url: string): void {
+    const pending = claimDocument(url);
+    this.#task = pending.task;
+    pending.onPassword((answer, reason) => {
+      if (this.#closed) return;
+      this.#answer = answer;
+      this.#events.password(reason === PasswordResponses.INCORRECT_PASSWORD);
+    });
+    pending.task.promise.then(
+      (document) => {
+        if (!this.#closed) this.#events.loaded(document);
+      },
+      () => {
+        if (!this.#closed) this.#events.failed();
+      },
+    );
+  }
+
+  submitPassword(password: string): void {
+    const answer = this.#answer;
+    this.#answer = null;
+    answer?.(password);
+  }
+
+  /** Gives up on a protected document: the loading stops. */
+  cancelPassword(): void {
+    this.#answer = null;
+    this.release();
+    this.#events.failed();
+  }
+
+  /** Destroying the task destroys its document and frees its state in the worker. */
+  release(): void {
+    const task = this.#task;
+    this.#task = null;
+    void task?.destroy();
+  }
+
+  close(): void {
+    this.#closed = true;
+    this.#answer = null;
+    this.release();
+  }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { openExternal } from '../external_link';
-import { DocumentView } from './document_view';
+import { ReaderSession } from './reader_session';
 import { PasswordPrompt, WebLinkDialog } from './dialogs';
 import type { LinkTarget } from './links';
 import { LoadingBar } from './loading';
@@ -18,10 +18,10 @@ interface PasswordRequest {
 }
 
 /** The viewer: pdf.js pages in a scroll container, the loading bar and the dialogs. */
-export default function PdfViewImpl({ source }: { source: string }) {
+export default function LoadedPdfView({ source }: { source: string }) {
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
-  const viewRef = useRef<DocumentView | null>(null);
+  const viewRef = useRef<ReaderSession | null>(null);
   const [phase, setPhase] = useState<Phase>('loading');
   const [password, setPassword] = useState<PasswordRequest | null>(null);
   const [webLink, setWebLink] = useState<string | null>(null);
@@ -36,7 +36,7 @@ export default function PdfViewImpl({ source }: { source: string }) {
       if (target.kind === 'web') setWebLink(target.url);
       else if (target.kind === 'mail') openExternal(target.url);
     };
-    const view = new DocumentView(container, viewerElement, {
+    const view = new ReaderSession(container, viewerElement, {
       ready: () => setPhase('ready'),
       failed: () => {
         setPassword(null);
