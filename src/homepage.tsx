@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { prepareChapterDocument } from './platform/pdf_viewer';
+import { prepareChapter } from './platform/pdf_viewer';
 import { useScreenMetrics, type ScreenMetrics } from './platform/screen_metrics';
 import { chapterPath, chapters, type Chapter } from './screens/chapters';
 import { APP_TITLE } from './settings';
@@ -36,7 +36,7 @@ function Catalogue({ metrics, open }: CatalogueProps) {
               <div
                 className="catalogue-cell"
                 key={chapter.number}
-                onPointerDown={() => prepareChapterDocument(chapter.asset)}
+                onPointerDown={() => prepareChapter(chapter.asset)}
               >
                 <CategoryCard imageAsset={CARD_IMAGE} title={chapter.title} tapAction={() => open(chapter)} />
               </div>

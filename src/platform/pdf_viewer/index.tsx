@@ -28,12 +28,16 @@ export function prefetchReader(): void {
 }
 
 /**
- * Starts loading a chapter's document at the touch-down on its card, so that it is fetched
- * and parsed while the finger is still down and the page slides in.
+ * Opens a chapter's document at the touch-down on its card, so that it is fetched, parsed and
+ * its page 1 drawn while the finger is still down and the page slides in. A touch that turns
+ * into a scroll lets it go.
  */
-export function prepareChapterDocument(source: string): void {
+export function prepareChapter(source: string): void {
   const url = new URL(source, document.baseURI).href;
-  void loadReader().then((module) => module.prepareDocument(url), () => {});
+  void loadReader().then((module) => {
+    module.stageSession(url);
+    addEventListener('pointercancel', () => module.dropStagedSession(), { once: true, capture: true });
+  }, () => {});
 }
 
 export interface PdfViewProps {

@@ -23,11 +23,17 @@ export interface ReaderEvents {
 }
 
 /**
- * One document on screen inside `container`: the loader, pdf.js's viewer, the zoom and its
+ * One document in its own scroll container: the loader, pdf.js's viewer, the zoom and its
  * gestures, the drawn-page budget and the links, wired together and torn down together.
+ * It may start before anyone shows it; what it reports waits for `attach`.
  */
 export class ReaderSession {
+  /** The scroll container; pdf.js wants it absolutely placed, holding the viewer element. */
+  readonly element: HTMLDivElement;
   readonly #viewerElement: HTMLDivElement;
+  #events: ReaderEvents | null = null;
+  /** What happened before anyone listened: replayed on `attach`. */
+  #seen: { ready?: boolean; failed?: boolean; password?: boolean } = {};
   readonly #abort = new AbortController();
   readonly #eventBus = new EventBus();
   readonly #linkService: AppLinkService;
@@ -38,10 +44,18 @@ export class ReaderSession {
   readonly #resize: ResizeObserver;
   #closed = false;
 
-  constructor(container: HTMLDivElement, viewerElement: HTMLDivElement, events: ReaderEvents) {
+  constructor() {
+    const container = document.createElement('div');
+    container.className = 'pdf-view-container';
+    const viewerElement = document.createElement('div');
+    viewerElement.className = 'pdfViewer';
+    container.append(viewerElement);
+    this.element = container;
     this.#viewerElement = viewerElement;
     const signal = this.#abort.signal;
-    this.#linkService = new AppLinkService(this.#eventBus, (target) => events.link(target));
+    // A long press shows no menu.
+    container.addEventListener('contextmenu', (event) => event.preventDefault(), { signal });
+    this.#linkService = new AppLinkService(this.#eventBus, (target) => this.#events?.link(target));
     this.#viewer = new ReaderViewer({
       container,
       viewer: viewerElement,
@@ -65,14 +79,21 @@ export class ReaderSession {
     new PageLinkAccess(container, this.#eventBus, signal);
     this.#loader = new DocumentLoader({
       loaded: (document) => this.#show(document),
-      failed: () => events.failed(),
-      password: (retry) => events.password(retry),
+      failed: () => {
+        this.#seen = { failed: true };
+        this.#events?.failed();
+      },
+      password: (retry) => {
+        this.#seen.password = retry;
+        this.#events?.password(retry);
+      },
     });
     this.#eventBus.on(
       'pagesinit',
       () => {
         this.#zoom.start();
-        events.ready();
+        this.#seen.ready = true;
+        this.#events?.ready();
       },
       { signal },
     );
@@ -96,7 +117,17 @@ export class ReaderSession {
     this.#loader.open(url);
   }
 
+  /** From now on reports go to `events`, starting with what already happened. */
+  attach(events: ReaderEvents): void {
+    this.#events = events;
+    const seen = this.#seen;
+    if (seen.failed) events.failed();
+    else if (seen.ready) events.ready();
+    else if (seen.password !== undefined) events.password(seen.password);
+  }
+
   submitPassword(password: string): void {
+    delete this.#seen.password;
     this.#loader.submitPassword(password);
   }
 
@@ -114,10 +145,13 @@ export class ReaderSession {
     this.#detachDocument();
     this.#loader.close();
     this.#abort.abort();
+    this.#events = null;
     this.#viewerElement.replaceChildren();
+    this.element.remove();
   }
 
   #show(document: PDFDocumentProxy): void {
+    delete this.#seen.password;
     this.#viewer.setDocument(document);
     this.#linkService.setDocument(document);
   }
@@ -126,4 +160,54 @@ export class ReaderSession {
     if (this.#viewer.pdfDocument) this.#viewer.setDocument(null as never);
     this.#linkService.setDocument(null);
   }
+}
+
+/** A session started for a card under a finger, not shown yet. */
+let staged: { url: string; session: ReaderSession; timer: ReturnType<typeof setTimeout> } | null = null;
+/** A staged session nobody asked for within this time is let go. */
+export const UNCLAIMED_MS = 5000;
+
+function stagingHost(): HTMLElement {
+  let host = document.querySelector<HTMLElement>('.pdf-view-staging');
+  if (!host) {
+    host = document.createElement('div');
+    host.className = 'pdf-view-staging';
+    host.setAttribute('aria-hidden', 'true');
+    document.body.append(host);
+  }
+  return host;
+}
+
+export function dropStagedSession(): void {
+  if (!staged) return;
+  clearTimeout(staged.timer);
+  staged.session.destroy();
+  staged = null;
+}
+
+/**
+ * Opens `url` in a session laid out at the screen's size off screen, so that its document
+ * loads and page 1 draws while the finger is down and the chapter slides in.
+ */
+export function stageSession(url: string): void {
+  if (staged?.url === url) return;
+  dropStagedSession();
+  const session = new ReaderSession();
+  stagingHost().append(session.element);
+  session.open(url);
+  staged = { url, session, timer: setTimeout(dropStagedSession, UNCLAIMED_MS) };
+}
+
+/** The staged session for `url` if there is one, else a new one opening it. */
+export function claimSession(url: string): ReaderSession {
+  if (staged?.url === url) {
+    const { session, timer } = staged;
+    clearTimeout(timer);
+    staged = null;
+    return session;
+  }
+  dropStagedSession();
+  const session = new ReaderSession();
+  session.open(url);
+  return session;
 }
