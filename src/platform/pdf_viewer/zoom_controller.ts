@@ -98,11 +98,15 @@ export class ZoomController {
     const first = this.#fitOf(0);
     if (!first) return;
     this.#viewer.currentScale = first * this.#zoom;
-    // pdf.js gives every page the same scale; a page of another width gets its own.
+    // pdf.js gives every page the same scale, and sizes pages by the viewer's `--scale-factor`;
+    // a page of another width gets a scale, and that variable, of its own.
     for (let index = 1; index < this.#viewer.pagesCount; index++) {
       const view = this.#viewer.pageView(index)!;
       const scale = this.#fitOf(index) * this.#zoom;
+      const own = Math.abs(scale - first * this.#zoom) > 1e-9 * scale;
       if (Math.abs(view.scale - scale) > 1e-9 * scale) view.update({ scale });
+      if (own) view.div.style.setProperty('--scale-factor', String(view.viewport.scale));
+      else view.div.style.removeProperty('--scale-factor');
     }
     // At zoom 1 the pages are exactly as wide as the view: no sideways scrolling.
     this.#container.classList.toggle('zoomed', this.#zoom > 1);
