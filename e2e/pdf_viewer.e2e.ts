@@ -221,8 +221,9 @@ test('no page starts drawing while fingers pinch; drawing resumes when they lift
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(150) });
-  // The view moves to the last pages while the fingers are still down.
-  await container(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // The view moves to the last page while the fingers are still down (to its place in the
+  // layout: the pinch's CSS scale makes the scroll area larger).
+  await container(page).evaluate((el) => el.scrollTo(0, [...el.querySelectorAll<HTMLElement>('.page')].at(-1)!.offsetTop));
   await page.waitForTimeout(600);
   const lastDrawn = () => container(page).evaluate((el) => [...el.querySelectorAll('.page')].at(-1)!.querySelector('canvas') !== null);
   expect(await lastDrawn()).toBe(false);

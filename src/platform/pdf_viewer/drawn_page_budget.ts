@@ -23,16 +23,25 @@ export class DrawnPageBudget {
     eventBus.on('updateviewarea', () => this.releaseFarPages(), { signal });
   }
 
-  /** First and last page index in the view, found by binary search over the page boxes. */
+  /**
+   * First and last page index in the view, by binary search over the page boxes in the layout
+   * (as pdf.js reckons them: a pinch's CSS scale changes nothing here).
+   */
   pagesInView(): [number, number] | null {
     const count = this.#viewer.pagesCount;
     if (!count) return null;
-    const box = (index: number) => this.#viewer.pageView(index)!.div.getBoundingClientRect();
-    const view = this.#container.getBoundingClientRect();
-    return [pageIndexAt(count, box, view.top), pageIndexAt(count, box, view.bottom - 1)];
+    const box = (index: number) => {
+      const div = this.#viewer.pageView(index)!.div;
+      return { top: div.offsetTop, bottom: div.offsetTop + div.offsetHeight };
+    };
+    const top = this.#container.scrollTop;
+    return [pageIndexAt(count, box, top), pageIndexAt(count, box, top + this.#container.clientHeight - 1)];
   }
 
   releaseFarPages(): void {
+    // Nothing is let go under a pinch: the fingers' own targets are in those pages, and a
+    // target taken out of the document no longer tells the view that the fingers lifted.
+    if (this.#viewer.held) return;
     const range = this.pagesInView();
     if (!range) return;
     const from = range[0] - KEPT_BESIDE_VIEW;

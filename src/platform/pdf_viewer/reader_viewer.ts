@@ -37,6 +37,7 @@ export class ReaderViewer extends PDFViewer {
         }
       }
     } else if (this.pdfDocument) {
+      // Draws what is in view now, and lets go of what is far from it.
       this.update();
     }
   }
