@@ -29,15 +29,15 @@ export function prefetchReader(): void {
 
 /**
  * Opens a chapter's document at the touch-down on its card, so that it is fetched, parsed and
- * its page 1 drawn while the finger is still down and the page slides in. A touch that turns
- * into a scroll lets it go.
+ * its page 1 drawn while the finger is still down and the page slides in. Only once the
+ * reader's code is here: staged later, it could land after the chapter has opened its own.
+ * A touch that turns into a scroll lets it go.
  */
 export function prepareChapter(source: string): void {
-  const url = new URL(source, document.baseURI).href;
-  void loadReader().then((module) => {
-    module.stageSession(url);
-    addEventListener('pointercancel', () => module.dropStagedSession(), { once: true, capture: true });
-  }, () => {});
+  const module = reader;
+  if (!module) return;
+  module.stageSession(new URL(source, document.baseURI).href);
+  addEventListener('pointercancel', () => module.dropStagedSession(), { once: true, capture: true });
 }
 
 export interface PdfViewProps {

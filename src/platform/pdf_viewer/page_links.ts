@@ -27,6 +27,9 @@ export class AppLinkService extends PDFLinkService {
   }
 }
 
+/** Names are measured a moment after the layers come, off the drawing's own tasks. */
+const NAMING_DELAY_MS = 200;
+
 function makeReachable(link: HTMLAnchorElement): void {
   link.setAttribute('role', 'link');
   link.tabIndex = 0;
@@ -41,7 +44,15 @@ const overlaps = (a: DOMRect, b: DOMRect) =>
  * is a Tab stop of its own.
  */
 export class PageLinkAccess {
+  /** Pages whose links wait for their names: measuring forces a layout, so it is batched. */
+  readonly #unnamed = new Set<PDFPageView>();
+  #timer: ReturnType<typeof setTimeout> | null = null;
+
   constructor(container: HTMLElement, eventBus: Bus, signal: AbortSignal) {
+    signal.addEventListener('abort', () => {
+      if (this.#timer !== null) clearTimeout(this.#timer);
+      this.#unnamed.clear();
+    });
     eventBus.on('annotationlayerrendered', ({ source }: { source: PDFPageView }) => this.#onLayers(source), { signal });
     eventBus.on(
       'textlayerrendered',
@@ -73,16 +84,36 @@ export class PageLinkAccess {
       if (link.hasAttribute('href')) link.removeAttribute('href');
       makeReachable(link);
     }
-    const spans = view.textLayer?.div ? [...view.textLayer.div.querySelectorAll<HTMLElement>('span[role="presentation"], span:not(:has(span))')] : [];
-    if (!spans.length || layer.hidden) return;
+    if (!view.textLayer?.div || !links.length) return;
+    this.#unnamed.add(view);
+    this.#timer ??= setTimeout(() => this.#nameLinks(), NAMING_DELAY_MS);
+  }
+
+  /** All waiting pages in one pass: one layout for all of them. */
+  #nameLinks(): void {
+    this.#timer = null;
+    const views = [...this.#unnamed];
+    this.#unnamed.clear();
+    for (const view of views) this.#namePage(view);
+  }
+
+  #namePage(view: PDFPageView): void {
+    const layer = view.annotationLayer?.div;
+    const text = view.textLayer?.div;
+    if (!layer || !text || layer.hidden || !layer.isConnected) return;
+    const links = [...layer.querySelectorAll<HTMLAnchorElement>('a')];
+    // The innermost spans carry the words.
+    const spans = [...text.querySelectorAll<HTMLElement>('span')].filter((span) => !span.querySelector('span'));
+    if (!spans.length) return;
     const boxes = spans.map((span) => span.getBoundingClientRect());
     for (const link of links) {
-      if (link.dataset.named) continue;
+      // An address found in the text is named by the address itself.
+      if (link.dataset.named || link.closest('section')?.dataset.annotationId?.startsWith('inferred_link_')) continue;
       const area = link.getBoundingClientRect();
       const words = spans.filter((_, i) => overlaps(boxes[i], area)).map((span) => span.textContent?.trim() ?? '');
-      const text = words.filter(Boolean).join(' ');
-      if (!text) continue;
-      link.setAttribute('aria-label', text);
+      const name = words.filter(Boolean).join(' ');
+      if (!name) continue;
+      link.setAttribute('aria-label', name);
       link.dataset.named = 'true';
     }
   }
