@@ -140,6 +140,20 @@ test.describe('drawn pages', () => {
     await expect.poll(async () => (await drawn(page))[0]).toBe(true);
     await expect.poll(async () => (await drawn(page)).slice(-2)).toEqual([false, false]);
   });
+
+  test('every page carries its words for a screen reader, drawn or let go or never drawn', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const words = () => container(page).evaluate((el) => [...el.querySelectorAll('.page')].map((p) => /Page \d/.exec(p.textContent ?? '')?.[0] ?? ''));
+    const expected = ['Page 1', 'Page 2', 'Page 3', 'Page 4', 'Page 5', 'Page 6'];
+    await expect.poll(words).toEqual(expected);
+    expect((await drawn(page)).slice(-2)).toEqual([false, false]);
+    await container(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await drawn(page)).slice(0, 2)).toEqual([false, false]);
+    expect(await words()).toEqual(expected);
+    // Each page's words once: pdf.js's own layer replaces the plain copy.
+    expect(await container(page).evaluate((el) => [...el.querySelectorAll('.page')].map((p) => p.querySelectorAll('.textLayer, .page-text').length))).toEqual([1, 1, 1, 1, 1, 1]);
+  });
 });
 
 test.describe('zoom', () => {

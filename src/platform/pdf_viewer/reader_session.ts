@@ -4,6 +4,7 @@ import { DrawnPageBudget } from './drawn_page_budget';
 import { Gestures } from './gestures';
 import type { LinkTarget } from './links';
 import { AppLinkService, PageLinkAccess } from './page_links';
+import { PageText } from './page_text';
 import { ReaderViewer } from './reader_viewer';
 import { ZoomController } from './zoom_controller';
 
@@ -40,6 +41,7 @@ export class ReaderSession {
   readonly #viewer: ReaderViewer;
   readonly #loader: DocumentLoader;
   readonly #zoom: ZoomController;
+  readonly #text: PageText;
   readonly #gestures: Gestures;
   readonly #resize: ResizeObserver;
   #closed = false;
@@ -77,6 +79,7 @@ export class ReaderSession {
     this.#zoom = new ZoomController(container, viewerElement, this.#viewer);
     new DrawnPageBudget(this.#viewer, container, this.#eventBus, signal);
     new PageLinkAccess(container, this.#eventBus, signal);
+    this.#text = new PageText(this.#viewer, this.#eventBus, signal);
     this.#loader = new DocumentLoader({
       loaded: (document) => this.#show(document),
       failed: () => {
@@ -92,6 +95,7 @@ export class ReaderSession {
       'pagesinit',
       () => {
         this.#zoom.start();
+        if (this.#viewer.pdfDocument) this.#text.start(this.#viewer.pdfDocument);
         this.#seen.ready = true;
         this.#events?.ready();
       },
