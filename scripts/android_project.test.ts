@@ -1,7 +1,12 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { LOOKUP_TIME_LIMIT_MS } from '../src/platform/name_resolution';
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
 
@@ -72,4 +77,115 @@ describe('Android project', () => {
   it('asks for the network state, which the connectivity service needs', () => {
     expect(manifest).toContain('android.permission.ACCESS_NETWORK_STATE');
   });
+});
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const res = (path: string) => read(`android/app/src/main/res/${path}`);
+
+/** The items of a style in a resource file, by attribute name. */
+function style(xml: string, name: string): { parent: string; items: Record<string, string> } {
+  const body = new RegExp(`<style name="${name.replace(/\./g, '\\.')}" parent="([^"]+)">([\\s\\S]*?)</style>`).exec(xml);
+  if (!body) throw new Error(`no style ${name}`);
+  const items = Object.fromEntries([...body[2].matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map((m) => [m[1], m[2].trim()]));
+  return { parent: body[1], items };
+}
+
+/** A colour resource's value in the given values folder. */
+function color(folder: string, name: string): string | undefined {
+  const file = `android/app/src/main/res/${folder}/colors.xml`;
+  if (!existsSync(join(root, file))) return undefined;
+  return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(read(file))?.[1];
+}
+
+function files(dir: string): string[] {
+  return readdirSync(join(root, dir)).flatMap((name) => {
+    const path = `${dir}/${name}`;
+    return statSync(join(root, path)).isDirectory() ? files(path) : [path];
+  });
+}
+
+describe('Android look: launch window, system bars, edge to edge', () => {
+  const styles = res('values/styles.xml');
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+
+  it('launches into a white window with no picture, then the running theme', () => {
+    expect(manifest).toMatch(/android:name="\.MainActivity"[\s\S]*?android:theme="@style\/AppTheme\.NoActionBarLaunch"/);
+    const launch = style(styles, 'AppTheme.NoActionBarLaunch');
+    expect(launch.parent).toBe('Theme.SplashScreen');
+    // Android 12 and later: the system's launch screen, white and without an icon.
+    expect(launch.items.windowSplashScreenBackground).toBe('@color/launch_background');
+    expect(color('values', 'launch_background')).toBe('#FFFFFFFF');
+    expect(launch.items.windowSplashScreenAnimatedIcon).toBe('@drawable/launch_blank');
+    const icon = res('drawable/launch_blank.xml');
+    expect(icon).toContain('android:color="@android:color/transparent"');
+    expect(icon).not.toMatch(/<bitmap|android:src|android:drawable=/);
+    // Before Android 12: the window background itself.
+    expect(launch.items['android:windowBackground']).toBe('@color/launch_background');
+    expect(launch.items['android:background']).toBeUndefined();
+    expect(launch.items.postSplashScreenTheme).toBe('@style/AppTheme.NoActionBar');
+  });
+
+  it("keeps none of the template's splash pictures", () => {
+    const pictures = files('android/app/src/main/res').filter((path) => /\/splash\.(png|jpe?g|webp|9\.png)$/.test(path));
+    expect(pictures).toEqual([]);
+    expect(files('android/app/src/main/res').filter((p) => p.endsWith('.xml')).map(read).join('\n')).not.toContain('@drawable/splash');
+  });
+
+  it('has no day/night theme anywhere, so dark mode changes nothing', () => {
+    const all = files('android/app/src/main/res').filter((p) => p.endsWith('.xml')).map(read).join('\n');
+    expect(all).not.toMatch(/DayNight|Theme\.Material3\.Dark|values-night/);
+    expect(files('android/app/src/main/res').some((p) => /\/values-night/.test(p))).toBe(false);
+    for (const name of ['AppTheme', 'AppTheme.NoActionBar']) expect(style(styles, name).parent).toMatch(/\.Light\./);
+  });
+
+  it.each(['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch'])('%s: light system bars with dark icons', (name) => {
+    const { items } = style(styles, name);
+    expect(items['android:windowLightStatusBar']).toBe('true');
+    expect(items['android:statusBarColor']).toBe('@color/system_bars');
+    expect(color('values', 'system_bars')).toBe('#FFFFFFFF');
+    expect(items['android:windowLightNavigationBar']).toBe('true');
+    expect(items['android:navigationBarColor']).toBe('@color/navigation_bar');
+    // Dark navigation bar icons exist from Android 8.1 (API 27); before, a white bar would hide white icons.
+    expect(color('values', 'navigation_bar')).toBe('#FF000000');
+    expect(color('values-v27', 'navigation_bar')).toBe('#FFFFFFFF');
+    expect(items['android:forceDarkAllowed']).toBe('false');
+  });
+
+  it('keeps the webview clear of the system bars on every Android, with white behind the bars', () => {
+    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('force');
+    expect(style(styles, 'AppTheme.NoActionBar').items['android:windowBackground']).toBe('@color/system_bars');
+    // Not the theme's opt-out: Android 16 ignores it for apps that target it.
+    expect(styles).not.toContain('windowOptOutEdgeToEdgeEnforcement');
+  });
+});
+
+describe('the name-lookup plugin', () => {
+  const main = 'android/app/src/main/java/app/ovanthe/notes';
+
+  it('is registered before the bridge starts', () => {
+    const activity = read(`${main}/MainActivity.java`);
+    expect(activity).toMatch(/registerPlugin\(NameLookupPlugin\.class\);\s*super\.onCreate/);
+    expect(read(`${main}/NameLookupPlugin.java`)).toContain('@CapacitorPlugin(name = "NameLookup")');
+  });
+
+  it('defaults to the same time limit as the web lookup', () => {
+    expect(read(`${main}/NameLookupPlugin.java`)).toContain(
+      `DEFAULT_TIME_LIMIT_MS = ${LOOKUP_TIME_LIMIT_MS.toLocaleString('en-US').replace(/,/g, '_')};`,
+    );
+  });
+
+  it('compiles against the Capacitor stand-ins, and its lookup passes its checks', () => {
+    const out = mkdtempSync(join(tmpdir(), 'name-lookup-'));
+    try {
+      const sources = [...files('android/javac-stubs'), ...files(main), ...files('android/app/src/test/java/app/ovanthe')]
+        .filter((path) => path.endsWith('.java'))
+        .map((path) => join(root, path));
+      execFileSync('javac', ['--release', '17', '-Xlint:all', '-Werror', '-d', out, ...sources], { encoding: 'utf8', stdio: 'pipe' });
+      const report = execFileSync('java', ['-cp', out, 'app.ovanthe.notes.SystemNameLookupCheck'], { encoding: 'utf8', stdio: 'pipe' });
+      expect(report).toContain('all checks passed');
+      expect(report).not.toMatch(/^FAIL /m);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -5,9 +5,9 @@ import {
   createConnectivityService,
   kindOfNativeStatus,
   kindOfWebState,
-  PlatformException,
   type ConnectivityKind,
 } from './connectivity_service';
+import { PlatformException } from './platform_exception';
 
 describe('classification into the six kinds', () => {
   it.each<[Partial<ConnectionStatus> | undefined, ConnectivityKind]>([

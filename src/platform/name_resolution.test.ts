@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DnsOverHttpsResolution, ipv4Bytes, ipv6Bytes, LookupError, SocketError } from './name_resolution';
+import {
+  DnsOverHttpsResolution,
+  ipv4Bytes,
+  ipv6Bytes,
+  LOOKUP_TIME_LIMIT_MS,
+  LookupError,
+  SocketError,
+  SystemNameResolution,
+  type NameLookupPlugin,
+} from './name_resolution';
 
 const RESOLVER = 'https://resolver.test/resolve';
 
@@ -26,7 +35,32 @@ function fakeFetch(replies: Record<'A' | 'AAAA', Reply>) {
 
 const offline = { reject: new TypeError('Failed to fetch') };
 const empty = { json: { Status: 0 } };
-const nxdomain = { json: { Status: 3, Authority: [{ type: 6, data: 'ns.example. 1 2 3 4 5' }] } };
+const withStatus = (Status: number) => ({ json: { Status, Authority: [{ type: 6, data: 'ns.example. 1 2 3 4 5' }] } });
+const servfail = withStatus(2);
+const nxdomain = withStatus(3);
+
+describe('DNS-over-HTTPS lookup: the answer code', () => {
+  // A resolution that failed is a failed lookup (offline), like the system resolver's
+  // UnknownHostException; only NOERROR can be an answer, with or without addresses.
+  it.each<[string, Reply, 'addresses' | 'none' | 'failed']>([
+    ['NOERROR with an address', answer(1, '192.0.2.7'), 'addresses'],
+    ['NOERROR without an address', empty, 'none'],
+    ['SERVFAIL (2)', servfail, 'failed'],
+    ['NXDOMAIN (3)', nxdomain, 'failed'],
+    ['REFUSED (5)', withStatus(5), 'failed'],
+    ['FORMERR (1)', withStatus(1), 'failed'],
+    ['an unassigned code (11)', withStatus(11), 'failed'],
+  ])('%s on both families', async (_, reply, outcome) => {
+    const { fetch } = fakeFetch({ A: reply, AAAA: reply });
+    const lookup = new DnsOverHttpsResolution({ resolverUrl: RESOLVER, fetch }).lookup('probe.example');
+    if (outcome === 'failed') {
+      await expect(lookup).rejects.toBeInstanceOf(SocketError);
+    } else {
+      const found = await lookup;
+      expect(found.length > 0).toBe(outcome === 'addresses');
+    }
+  });
+});
 
 describe('DNS-over-HTTPS lookup', () => {
   it('asks for A and AAAA of the host at the resolver', async () => {
@@ -44,7 +78,8 @@ describe('DNS-over-HTTPS lookup', () => {
     ['CNAME records are not addresses', answer(5, 'alias.example.'), empty, []],
     ['a CNAME chain ending in an address', { json: { Status: 0, Answer: [{ type: 5, data: 'a.example.' }, { type: 1, data: '192.0.2.9' }] } }, empty, ['192.0.2.9']],
     ['no record at all', empty, empty, []],
-    ['a name that does not exist', nxdomain, nxdomain, []],
+    ['NOERROR without an address record (NODATA) is an answer without an address', { json: { Status: 0, Authority: [] } }, empty, []],
+    ['one family NXDOMAIN, the other has an address', nxdomain, answer(28, '2001:db8::1'), ['2001:db8::1']],
     ['one family unreachable, the other answers', offline, answer(28, '::1'), ['::1']],
   ])('%s', async (_, a, aaaa, texts) => {
     const { fetch } = fakeFetch({ A: a, AAAA: aaaa });
@@ -101,5 +136,83 @@ describe('address bytes', () => {
     ['12345::', []],
   ])('IPv6 %s', (text, bytes) => {
     expect([...ipv6Bytes(text)]).toEqual(bytes);
+  });
+});
+
+describe('system lookup through the Android plugin', () => {
+  /** A stand-in for the plugin's JavaScript proxy: answers as told and records what it was asked. */
+  function fakePlugin(reply: { resolve: unknown } | { reject: { code?: string; message: string } }) {
+    const calls: { host: string; timeLimitMs: number }[] = [];
+    const plugin: NameLookupPlugin = {
+      lookup: async (options) => {
+        calls.push(options);
+        if ('reject' in reply) throw Object.assign(new Error(reply.reject.message), { code: reply.reject.code });
+        return reply.resolve as { addresses?: unknown };
+      },
+    };
+    return { plugin, calls };
+  }
+
+  it('asks the plugin for the host with the same time limit as the web lookup', async () => {
+    const { plugin, calls } = fakePlugin({ resolve: { addresses: [] } });
+    await new SystemNameResolution(plugin).lookup('probe.example');
+    expect(calls).toEqual([{ host: 'probe.example', timeLimitMs: LOOKUP_TIME_LIMIT_MS }]);
+  });
+
+  it.each<[string, unknown, { family: string; text: string; bytes: number[] }[]]>([
+    [
+      'IPv4 and IPv6, in the order given',
+      { addresses: [{ family: 'IPv6', text: '2001:db8::1', bytes: [0x20, 1, 0x0d, 0xb8, ...Array(11).fill(0), 1] }, { family: 'IPv4', text: '192.0.2.200', bytes: [192, 0, 2, 200] }] },
+      [
+        { family: 'IPv6', text: '2001:db8::1', bytes: [0x20, 1, 0x0d, 0xb8, ...Array(11).fill(0), 1] },
+        { family: 'IPv4', text: '192.0.2.200', bytes: [192, 0, 2, 200] },
+      ],
+    ],
+    ['no address', { addresses: [] }, []],
+    ['an address without bytes stays first', { addresses: [{ family: 'IPv4', text: '', bytes: [] }, { family: 'IPv4', text: '192.0.2.1', bytes: [192, 0, 2, 1] }] }, [
+      { family: 'IPv4', text: '', bytes: [] },
+      { family: 'IPv4', text: '192.0.2.1', bytes: [192, 0, 2, 1] },
+    ]],
+    ['entries that are not addresses are left out', { addresses: [{ family: 'IPX', text: 'x', bytes: [1] }, { family: 'IPv4', text: 'y', bytes: [300] }, null] }, []],
+  ])('%s', async (_, answer, expected) => {
+    const { plugin } = fakePlugin({ resolve: answer });
+    const found = await new SystemNameResolution(plugin).lookup('probe.example');
+    expect(found.map((f) => ({ family: f.family, text: f.text, bytes: [...f.bytes] }))).toEqual(expected);
+    for (const f of found) expect(f.bytes).toBeInstanceOf(Uint8Array);
+  });
+
+  it.each<[string, { resolve: unknown } | { reject: { code?: string; message: string } }, typeof SocketError | typeof LookupError]>([
+    ['UNKNOWN_HOST (no network, or no such name)', { reject: { code: 'UNKNOWN_HOST', message: "Failed host lookup: 'probe.example'" } }, SocketError],
+    ['TIMED_OUT (no answer within the limit)', { reject: { code: 'TIMED_OUT', message: 'timed out' } }, SocketError],
+    ['LOOKUP_FAILED (a missing permission)', { reject: { code: 'LOOKUP_FAILED', message: 'Permission denied' } }, LookupError],
+    ['the plugin missing from the build', { reject: { code: 'UNIMPLEMENTED', message: '"NameLookup" plugin is not implemented on android' } }, LookupError],
+    ['a failure without a code', { reject: { message: 'bridge gone' } }, LookupError],
+    ['an answer without an address list', { resolve: {} }, LookupError],
+  ])('%s', async (_, reply, kind) => {
+    const { plugin } = fakePlugin(reply);
+    const lookup = new SystemNameResolution(plugin).lookup('probe.example');
+    await expect(lookup).rejects.toBeInstanceOf(kind);
+    await expect(lookup).rejects.not.toBeInstanceOf(kind === SocketError ? LookupError : SocketError);
+  });
+});
+
+describe('the process-wide resolution', () => {
+  it.each([
+    [true, 'SystemNameResolution'],
+    [false, 'DnsOverHttpsResolution'],
+  ])('native %s: %s', async (native, kind) => {
+    vi.resetModules();
+    const registered: string[] = [];
+    vi.doMock('@capacitor/core', () => ({
+      Capacitor: { isNativePlatform: () => native },
+      registerPlugin: (name: string) => {
+        registered.push(name);
+        return { lookup: async () => ({ addresses: [] }) };
+      },
+    }));
+    const module = await import('./name_resolution');
+    expect(module.nameResolution().constructor.name).toBe(kind);
+    expect(registered).toEqual(native ? ['NameLookup'] : []);
+    vi.doUnmock('@capacitor/core');
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { settings } from '../settings';
 
 /** One address of a looked-up name, as its raw bytes (4 for IPv4, 16 for IPv6). */
@@ -69,6 +70,13 @@ export function ipv6Bytes(text: string): Uint8Array {
   return bytes;
 }
 
+const NOERROR = 0;
+const RCODE_NAMES: Record<number, string> = { 1: 'FORMERR', 2: 'SERVFAIL', 3: 'NXDOMAIN', 4: 'NOTIMP', 5: 'REFUSED' };
+
+function rcodeName(status: number): string {
+  return RCODE_NAMES[status] ?? `RCODE ${status}`;
+}
+
 interface ResolverAnswer {
   Status: number;
   Answer?: { type: number; data: string }[];
@@ -125,6 +133,9 @@ export class DnsOverHttpsResolution implements NameResolution {
       throw classify(error, host);
     }
     if (!isResolverAnswer(body)) throw new LookupError(`Resolver answer for ${host} ${type.query} is not DNS JSON`);
+    // The name did not resolve (SERVFAIL, NXDOMAIN, REFUSED...): to the caller that is what a
+    // system resolver's failed lookup is, not an answer without an address.
+    if (body.Status !== NOERROR) throw new SocketError(`Failed host lookup: '${host}' (${rcodeName(body.Status)})`);
     return (body.Answer ?? [])
       .filter((record) => record?.type === type.code && typeof record.data === 'string')
       .map((record) => ({
@@ -148,9 +159,61 @@ function classify(error: unknown, host: string): Error {
   return new LookupError(`Resolver answer for ${host} unusable: ${String(error)}`, { cause: error });
 }
 
+/** The app's own Android plugin over the system resolver (InetAddress). */
+export interface NameLookupPlugin {
+  lookup(options: { host: string; timeLimitMs: number }): Promise<{ addresses?: unknown }>;
+}
+
+function isNativeAnswer(entry: unknown): entry is { family: string; text: string; bytes: number[] } {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const { family, text, bytes } = entry as Record<string, unknown>;
+  return (
+    (family === 'IPv4' || family === 'IPv6') &&
+    typeof text === 'string' &&
+    Array.isArray(bytes) &&
+    bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)
+  );
+}
+
+// The plugin's failure codes: the name did not resolve, or the resolver gave no answer in time.
+const UNREACHABLE_CODES: ReadonlySet<string> = new Set(['UNKNOWN_HOST', 'TIMED_OUT']);
+
+/** Name resolution through the operating system's resolver, on Android. */
+export class SystemNameResolution implements NameResolution {
+  readonly #plugin: NameLookupPlugin;
+  readonly #timeLimitMs: number;
+
+  constructor(plugin: NameLookupPlugin, options: { timeLimitMs?: number } = {}) {
+    this.#plugin = plugin;
+    this.#timeLimitMs = options.timeLimitMs ?? LOOKUP_TIME_LIMIT_MS;
+  }
+
+  async lookup(host: string): Promise<ResolvedAddress[]> {
+    let answer: { addresses?: unknown };
+    try {
+      answer = await this.#plugin.lookup({ host, timeLimitMs: this.#timeLimitMs });
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (typeof code === 'string' && UNREACHABLE_CODES.has(code)) {
+        throw new SocketError(`Failed host lookup: '${host}' (${code})`, { cause: error });
+      }
+      throw new LookupError(`System lookup of ${host} failed: ${String((error as Error)?.message ?? error)}`, { cause: error });
+    }
+    if (!Array.isArray(answer?.addresses)) throw new LookupError(`System lookup of ${host} gave no address list`);
+    return answer.addresses.filter(isNativeAnswer).map((entry) => ({
+      family: entry.family as ResolvedAddress['family'],
+      text: entry.text,
+      bytes: Uint8Array.from(entry.bytes),
+    }));
+  }
+}
+
 let processResolution: NameResolution | undefined;
 
+/** The system's resolver in the Android app; DNS-over-HTTPS in a browser, which has no other. */
 export function nameResolution(): NameResolution {
-  processResolution ??= new DnsOverHttpsResolution();
+  processResolution ??= Capacitor.isNativePlatform()
+    ? new SystemNameResolution(registerPlugin<NameLookupPlugin>('NameLookup'))
+    : new DnsOverHttpsResolution();
   return processResolution;
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  PlatformException,
   type ConnectivityEvents,
   type ConnectivityKind,
   type ConnectivityService,
 } from '../platform/connectivity_service';
-import { LookupError, SocketError, type NameResolution, type ResolvedAddress } from '../platform/name_resolution';
+import { PlatformException } from '../platform/platform_exception';
+import { DnsOverHttpsResolution, LookupError, SocketError, type NameResolution, type ResolvedAddress } from '../platform/name_resolution';
 import { ConnectivityProvider } from './connectivity_provider';
 
 interface Deferred<T> {
@@ -239,15 +239,22 @@ describe('ConnectivityProvider: change events', () => {
 });
 
 describe('ConnectivityProvider: overlapping probes, the latest event wins', () => {
-  it.each<[string, LookupOutcome, LookupOutcome, ('older' | 'newer')[], boolean | undefined, (boolean | undefined)[]]>([
+  const failure = () => ({ error: new LookupError('Resolver answered 502') });
+  it.each<[string, LookupOutcome, LookupOutcome, ('older' | 'newer')[], boolean | undefined, (boolean | undefined)[], ConnectivityKind?]>([
     ['newer finishes first, then the older fails', { error: new SocketError('x') }, { answer: [ADDRESS] }, ['newer', 'older'], true, [true]],
     ['older finishes first and is dropped', { answer: [] }, { answer: [ADDRESS] }, ['older', 'newer'], true, [true]],
     ['same answers twice: one notification', { answer: [ADDRESS] }, { answer: [ADDRESS] }, ['older', 'newer'], true, [true]],
     ['newer finds no address, older finds one later', { answer: [ADDRESS] }, { answer: [] }, ['newer', 'older'], undefined, [undefined]],
-  ])('%s', async (_, olderOutcome, newerOutcome, order, online, notifications) => {
+    // A newer probe that fails without an answer does not silence an older one of the same kind.
+    ['newer fails otherwise, then the older finds an address', { answer: [ADDRESS] }, failure(), ['newer', 'older'], true, [true]],
+    ['older finds an address, waits, and is written once the newer fails', { answer: [ADDRESS] }, failure(), ['older', 'newer'], true, [true]],
+    ['older is unreachable, newer fails otherwise: offline from the older', { error: new SocketError('x') }, failure(), ['newer', 'older'], false, [false]],
+    ['both fail otherwise: nothing written', failure(), failure(), ['newer', 'older'], false, []],
+    ['a newer event of another kind drops the older even if its own probe fails', { answer: [ADDRESS] }, failure(), ['newer', 'older'], false, [], 'mobile'],
+  ])('%s', async (_, olderOutcome, newerOutcome, order, online, notifications, newerKind = 'wifi') => {
     const { provider, service, resolution, seen } = await monitoring('none');
     service.emit('wifi');
-    service.emit('wifi');
+    service.emit(newerKind);
     expect(resolution.lookups).toHaveLength(2);
     const probes = { older: resolution.lookups[0], newer: resolution.lookups[1] };
     const outcomes = { older: olderOutcome, newer: newerOutcome };
@@ -257,6 +264,40 @@ describe('ConnectivityProvider: overlapping probes, the latest event wins', () =
     }
     expect(provider.isOnline).toBe(online);
     expect(seen).toEqual(notifications);
+  });
+
+  it('offline, two change events, the slower first probe finds an address and the second gets HTTP 502: online', async () => {
+    const replies: Deferred<Response>[] = [];
+    const fetch = (() => {
+      const reply = deferred<Response>();
+      replies.push(reply);
+      return reply.promise;
+    }) as typeof globalThis.fetch;
+    const service = new FakeService();
+    const reported: unknown[] = [];
+    const provider = new ConnectivityProvider({
+      service,
+      resolution: new DnsOverHttpsResolution({ resolverUrl: 'https://resolver.test/resolve', fetch }),
+      probeHost: 'probe.example',
+      reportUnhandled: (error) => reported.push(error),
+    });
+    const started = provider.startMonitoring();
+    service.readings[0].resolve('none');
+    await started;
+    expect(provider.isOnline).toBe(false);
+
+    service.emit('wifi');
+    service.emit('wifi');
+    expect(replies).toHaveLength(4); // A and AAAA for each probe
+    const [firstA, firstAAAA, secondA, secondAAAA] = replies;
+    for (const reply of [secondA, secondAAAA]) reply.resolve(new Response('bad gateway', { status: 502 }));
+    await settle();
+    expect(provider.isOnline).toBe(false);
+    expect(reported).toEqual([expect.any(LookupError)]);
+    firstA.resolve(Response.json({ Status: 0, Answer: [{ type: 1, data: '142.250.74.46' }] }));
+    firstAAAA.resolve(Response.json({ Status: 0 }));
+    await settle();
+    expect(provider.isOnline).toBe(true);
   });
 
   it('a none while a probe runs is offline at once and stays so when the probe finds an address', async () => {

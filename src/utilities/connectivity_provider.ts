@@ -1,10 +1,10 @@
 import { print } from '../platform/console';
 import {
   connectivityService,
-  PlatformException,
   type ConnectivityKind,
   type ConnectivityService,
 } from '../platform/connectivity_service';
+import { PlatformException } from '../platform/platform_exception';
 import { nameResolution, SocketError, type NameResolution } from '../platform/name_resolution';
 import { ChangeNotifier } from '../platform/notifier';
 import { createSharedScope } from '../platform/shared_scope';
@@ -22,6 +22,11 @@ function toTopLevelHandler(error: unknown): void {
   void Promise.reject(error);
 }
 
+const PENDING = 'pending';
+const FAILED = 'failed';
+/** A probe still out, one that ended with an error, or one that yielded a value. */
+type ProbeOutcome = typeof PENDING | typeof FAILED | { online: boolean | undefined };
+
 export interface ConnectivityProviderOptions {
   service?: ConnectivityService;
   resolution?: NameResolution;
@@ -38,8 +43,11 @@ export class ConnectivityProvider extends ChangeNotifier {
   readonly #reportUnhandled: (error: unknown) => void;
   #monitoring: Promise<void> | undefined;
   #endSubscription: (() => void) | undefined;
-  /** Counts change events; a probe's result applies only if no later event came in. */
+  /** Counts change events, numbering their probes. */
   #latestEvent = 0;
+  /** The kind of the latest event, and the probes started since the kind was last different. */
+  #runKind: ConnectivityKind | undefined;
+  #run = new Map<number, ProbeOutcome>();
 
   constructor(options: ConnectivityProviderOptions = {}) {
     super();
@@ -96,19 +104,44 @@ export class ConnectivityProvider extends ChangeNotifier {
   #onChange(kind: ConnectivityKind): void {
     if (this.isDisposed) return;
     const event = ++this.#latestEvent;
+    if (kind !== this.#runKind) {
+      // A new kind: whatever the earlier probes find is about another attachment.
+      this.#runKind = kind;
+      this.#run.clear();
+    }
     if (!isAttachment(kind)) {
       this.#write(false);
       return;
     }
+    this.#run.set(event, PENDING);
     this._updateconnectionStatus().then(
-      (online) => {
-        // A newer event (a none above all) knows better than this probe.
-        if (event === this.#latestEvent && !this.isDisposed) this.#write(online);
-      },
+      (online) => this.#settle(event, { online }),
       (error: unknown) => {
-        if (!this.isDisposed) this.#reportUnhandled(error);
+        if (this.isDisposed) return;
+        this.#reportUnhandled(error);
+        this.#settle(event, FAILED);
       },
     );
+  }
+
+  /**
+   * The newest probe of the run decides. An older one's answer waits behind it and is
+   * written only if every newer probe failed without an answer; once one has written, the
+   * older ones still out are dropped.
+   */
+  #settle(event: number, outcome: ProbeOutcome): void {
+    if (this.isDisposed || !this.#run.has(event)) return;
+    this.#run.set(event, outcome);
+    const newestFirst = [...this.#run.keys()].sort((a, b) => b - a);
+    for (const probe of newestFirst) {
+      const found = this.#run.get(probe)!;
+      if (found === PENDING) return;
+      if (found === FAILED) continue;
+      this.#run.clear();
+      this.#write(found.online);
+      return;
+    }
+    this.#run.clear();
   }
 
   /** The reachability probe: true with an address, absent without, false when unreachable. */

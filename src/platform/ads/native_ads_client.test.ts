@@ -4,12 +4,21 @@ import { NATIVE_ADS_DOMAIN, NativeAdsClient, type AdMobPluginApi } from './nativ
 
 type Call = [method: string, ...args: unknown[]];
 
-/** The plugin's JavaScript API, recording calls; native events are raised with `emit`. */
+/**
+ * The plugin's JavaScript API, recording calls; native events are raised with `emit`. Its one
+ * banner overlay behaves as the Android plugin's: the first showBanner makes the view, starts
+ * its load and resolves; a showBanner while the view exists reloads it with a new request and
+ * never settles the call; a failed load destroys the view.
+ */
 class FakePlugin implements AdMobPluginApi {
   calls: Call[] = [];
   listeners = new Map<string, (info: unknown) => void>();
   prepares: Array<{ resolve: (info: { adUnitId: string }) => void; reject: (error: Error) => void }> = [];
   showOutcome: () => Promise<void> = () => Promise.resolve();
+  /** Whether the native banner view exists. */
+  overlay = false;
+  /** showBanner calls that have not settled, and never will. */
+  unsettled = 0;
 
   initialize() {
     this.calls.push(['initialize']);
@@ -17,11 +26,26 @@ class FakePlugin implements AdMobPluginApi {
   }
   showBanner(options: unknown) {
     this.calls.push(['showBanner', options]);
+    if (this.overlay) {
+      this.unsettled++;
+      return new Promise<void>(() => {});
+    }
+    this.overlay = true;
     return Promise.resolve();
   }
   removeBanner() {
     this.calls.push(['removeBanner']);
+    this.overlay = false;
     return Promise.resolve();
+  }
+  /** The view's current load succeeds. */
+  bannerLoads() {
+    if (this.overlay) this.emit('bannerAdLoaded');
+  }
+  /** The view's current load fails: the plugin destroys the view, then tells. */
+  bannerFails(error = { code: 2, message: 'Network error.' }) {
+    this.overlay = false;
+    this.emit('bannerAdFailedToLoad', error);
   }
   prepareInterstitial(options: { adId: string }) {
     this.calls.push(['prepareInterstitial', options]);
@@ -60,6 +84,7 @@ afterEach(() => vi.useRealTimers());
 const settle = () => vi.runAllTimersAsync();
 const describeError = (e: AdError) => `${e.code}/${e.domain}/${e.message}`;
 
+/** A banner whose listener, like the ad helper's, releases it when its load fails. */
 function banner(name: string): BannerAd {
   return client.createBanner({
     adUnitId: UNIT,
@@ -67,9 +92,28 @@ function banner(name: string): BannerAd {
     request: plain,
     listener: {
       onAdLoaded: () => heard.push(`${name} loaded`),
-      onAdFailedToLoad: (_b, error) => heard.push(`${name} failed ${describeError(error)}`),
+      onAdFailedToLoad: (b, error) => {
+        heard.push(`${name} failed ${describeError(error)}`);
+        b.dispose();
+      },
     },
   });
+}
+
+/** What a screen's banner strip does: a new banner, its load, its view; closing drops the view, then releases. */
+function strip(name: string) {
+  const ad = banner(name);
+  ad.load();
+  const detach = ad.attachView(document.createElement('div'));
+  return {
+    ad,
+    /** Resolves once the client has taken in the change (it does so after the current task). */
+    close: async () => {
+      detach();
+      ad.dispose();
+      await Promise.resolve();
+    },
+  };
 }
 
 function loadInterstitial(name: string): { ad: () => InterstitialAd } {
@@ -151,23 +195,27 @@ describe('banner events become callbacks', () => {
     expect(plugin.calls.filter(([m]) => m === 'showBanner')).toHaveLength(2);
   });
 
-  it('closing a chapter hands the overlay back to the page beneath, with no new request', () => {
+  it('closing a chapter hands the overlay back to the page beneath, with no new request', async () => {
     const home = banner('home');
-    home.attachView(document.createElement('div'));
+    const detachHome = home.attachView(document.createElement('div'));
     home.load();
     plugin.emit('bannerAdLoaded');
     const chapter = banner('chapter');
-    chapter.attachView(document.createElement('div'));
+    const detachChapter = chapter.attachView(document.createElement('div'));
     chapter.load();
     plugin.emit('bannerAdLoaded');
     plugin.calls = [];
 
+    detachChapter();
     chapter.dispose();
+    await settle();
     expect(plugin.calls).toEqual([]);
     // The overlay refreshes on its own: that is the home banner's news now.
     plugin.emit('bannerAdLoaded');
     expect(heard).toEqual(['home loaded', 'chapter loaded', 'home loaded']);
+    detachHome();
     home.dispose();
+    await settle();
     expect(plugin.calls).toEqual([['removeBanner']]);
   });
 
@@ -180,6 +228,94 @@ describe('banner events become callbacks', () => {
     plugin.emit('bannerAdLoaded');
     expect(heard).toEqual([`home failed 3/${NATIVE_ADS_DOMAIN}/No fill.`]);
     expect(plugin.calls.map(([m]) => m)).toEqual(['showBanner']);
+  });
+});
+
+describe('one overlay for every strip: the home strip gets its banner back', () => {
+  type Outcome = 'loads' | 'fails' | 'pending';
+  const showBanners = () => plugin.calls.filter(([m]) => m === 'showBanner').length;
+  const act = (outcome: Outcome) => (outcome === 'loads' ? plugin.bannerLoads() : outcome === 'fails' ? plugin.bannerFails() : undefined);
+
+  it.each<[string, Outcome, Outcome, number]>([
+    // chapter's reload before it closes, that reload's outcome after it closes, new requests on closing
+    ['the chapter banner loaded: its creative stays, no new request', 'loads', 'pending', 0],
+    ['the chapter banner failed (the plugin destroyed the view): home asks again', 'fails', 'pending', 1],
+    ['closed while the reload was out, which then loads: no new request', 'pending', 'loads', 0],
+    ['closed while the reload was out, which then fails: home asks again', 'pending', 'fails', 1],
+  ])('%s', async (_, before, after, requests) => {
+    const home = strip('home');
+    plugin.bannerLoads();
+    expect(heard).toEqual(['home loaded']);
+
+    const chapter = strip('chapter');
+    expect(plugin.unsettled).toBe(1); // the second show reloads the one view and never settles
+    act(before);
+    const asked = showBanners();
+    await chapter.close();
+    act(after);
+    await settle();
+    expect(showBanners() - asked).toBe(requests);
+
+    // The home strip has the overlay: up, serving the home banner, whose later news it hears.
+    expect(plugin.overlay).toBe(true);
+    heard = [];
+    plugin.bannerLoads();
+    expect(heard).toEqual(['home loaded']);
+    await home.close();
+    expect(plugin.overlay).toBe(false);
+  });
+
+  it('a view that goes and comes back at once (a remount) leaves the overlay as it is', async () => {
+    const home = banner('home');
+    home.load();
+    const detach = home.attachView(document.createElement('div'));
+    plugin.bannerLoads();
+    detach();
+    home.attachView(document.createElement('div'));
+    await settle();
+    expect(plugin.calls.map(([m]) => m)).toEqual(['showBanner']);
+    expect(plugin.overlay).toBe(true);
+  });
+
+  it('a chapter whose banner failed keeps an empty strip while it is open', async () => {
+    strip('home');
+    plugin.bannerLoads();
+    const chapter = strip('chapter');
+    plugin.bannerFails({ code: 3, message: 'No fill.' });
+    await settle();
+    expect(heard).toEqual(['home loaded', `chapter failed 3/${NATIVE_ADS_DOMAIN}/No fill.`]);
+    expect(plugin.overlay).toBe(false);
+    expect(showBanners()).toBe(2);
+    await chapter.close();
+    expect(showBanners()).toBe(3);
+  });
+
+  it('a home banner whose own asking-again fails is released like any failed banner, and asked for no more', async () => {
+    const home = strip('home');
+    plugin.bannerLoads();
+    const chapter = strip('chapter');
+    plugin.bannerFails();
+    await chapter.close();
+    plugin.bannerFails({ code: 0, message: 'Internal error.' });
+    await settle();
+    expect(heard.at(-1)).toBe(`home failed 0/${NATIVE_ADS_DOMAIN}/Internal error.`);
+    expect(showBanners()).toBe(3);
+    await home.close();
+    expect(plugin.calls.at(-1)?.[0]).toBe('showBanner');
+  });
+
+  it('two chapters in a row, each failing: home still gets its banner back', async () => {
+    strip('home');
+    plugin.bannerLoads();
+    for (const name of ['ch1', 'ch2']) {
+      const chapter = strip(name);
+      plugin.bannerFails();
+      await chapter.close();
+      plugin.bannerLoads();
+    }
+    await settle();
+    expect(heard.filter((h) => h.startsWith('home'))).toEqual(['home loaded', 'home loaded', 'home loaded']);
+    expect(plugin.overlay).toBe(true);
   });
 });
 

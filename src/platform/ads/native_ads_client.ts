@@ -74,8 +74,14 @@ export class NativeAdsClient implements AdsClient {
   /** The banner the overlay belongs to: the plugin's banner events are its events. */
   #overlayOwner: NativeBanner | null = null;
   #overlayUp = false;
-  /** Banners in an ad view, in the order their views appeared (the last is on top). */
+  /** The banner whose request the overlay has not answered yet. */
+  #pending: NativeBanner | null = null;
+  /**
+   * Banners in an ad view, in the order their views appeared (the last is on top). A released
+   * banner keeps its place until its view goes: its strip is still the one on screen.
+   */
   #inViews: NativeBanner[] = [];
+  #restoreQueued = false;
   /** The interstitial the plugin holds ready: the one it would show. */
   #ready: NativeInterstitial | null = null;
   #showing: NativeInterstitial | null = null;
@@ -126,8 +132,10 @@ export class NativeAdsClient implements AdsClient {
   // Banners
 
   requestBanner(banner: NativeBanner): void {
-    // Asking again while an overlay exists reloads that overlay with a new request.
+    // With an overlay up the plugin reloads it with a new request and never settles the call;
+    // without one it makes the overlay and resolves. Either way its events tell the outcome.
     this.#overlayOwner = banner;
+    this.#pending = banner;
     this.#overlayUp = true;
     this.#plugin
       .showBanner({
@@ -139,18 +147,20 @@ export class NativeAdsClient implements AdsClient {
       .catch((error) => {
         if (this.#overlayOwner !== banner) return;
         this.#overlayOwner = null;
+        this.#pending = null;
         this.#overlayUp = false;
         later(() => banner.failed(nativeError({ message: messageOf(error) })));
       });
   }
 
   viewAttached(banner: NativeBanner): void {
-    this.viewDetached(banner);
+    this.#inViews = this.#inViews.filter((b) => b !== banner);
     this.#inViews.push(banner);
   }
 
   viewDetached(banner: NativeBanner): void {
     this.#inViews = this.#inViews.filter((b) => b !== banner);
+    this.#restoreSoon();
   }
 
   /**
@@ -158,26 +168,57 @@ export class NativeAdsClient implements AdsClient {
    * showing the creative it has (no new request); with none left the overlay goes.
    */
   bannerReleased(banner: NativeBanner): void {
-    this.viewDetached(banner);
-    if (this.#overlayOwner !== banner) return;
-    const next = this.#inViews.at(-1) ?? null;
-    this.#overlayOwner = next;
-    if (!next && this.#overlayUp) {
-      this.#overlayUp = false;
-      this.#plugin.removeBanner().catch(() => {});
+    if (!this.#inViews.includes(banner)) this.#restoreSoon();
+    else if (this.#overlayOwner === banner) this.#overlayOwner = null;
+  }
+
+  /** After the current task: a view that goes and comes back at once (a remount) changes nothing. */
+  #restoreSoon(): void {
+    if (this.#restoreQueued) return;
+    this.#restoreQueued = true;
+    queueMicrotask(() => {
+      this.#restoreQueued = false;
+      this.#restore();
+    });
+  }
+
+  /** Fits the overlay to the strip on top: its banner's, none for a released one, or gone. */
+  #restore(): void {
+    const top = this.#inViews.at(-1) ?? null;
+    if (!top) {
+      this.#overlayOwner = null;
+      if (this.#overlayUp) {
+        this.#overlayUp = false;
+        this.#pending = null;
+        this.#plugin.removeBanner().catch(() => {});
+      }
+      return;
     }
+    if (top.isReleased) return;
+    if (!this.#overlayUp) {
+      // The overlay went with another strip's failed load: this strip asks for its banner again.
+      this.requestBanner(top);
+      return;
+    }
+    this.#overlayOwner = top;
   }
 
   #onBannerLoaded(): void {
+    this.#pending = null;
     this.#overlayOwner?.loaded();
   }
 
   #onBannerFailed(info: PluginError): void {
-    // The plugin has already taken the overlay down.
+    // The plugin has already destroyed the overlay.
     const owner = this.#overlayOwner;
+    const answered = this.#pending;
     this.#overlayOwner = null;
+    this.#pending = null;
     this.#overlayUp = false;
-    owner?.failed(nativeError(info));
+    // The owner's own load failed: its strip stays empty. A request made for a strip that has
+    // since gone failed instead: the strip on top asks again.
+    if (owner && (answered === null || answered === owner)) owner.failed(nativeError(info));
+    else this.#restore();
   }
 
   // Interstitials
@@ -250,6 +291,10 @@ class NativeBanner implements BannerAd {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#client.bannerReleased(this);
+  }
+
+  get isReleased(): boolean {
+    return this.#disposed;
   }
 
   loaded(): void {
