@@ -29,7 +29,7 @@ export class PageText {
     });
   }
 
-  /** Starts reading from page 1 once the pages are laid out. */
+  /** Starts reading from page 1 once every page is known. */
   start(document: PDFDocumentProxy): void {
     this.#next = 0;
     this.#schedule(document);

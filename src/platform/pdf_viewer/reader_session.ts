@@ -95,13 +95,20 @@ export class ReaderSession {
       'pagesinit',
       () => {
         this.#zoom.start();
-        if (this.#viewer.pdfDocument) this.#text.start(this.#viewer.pdfDocument);
         this.#seen.ready = true;
         this.#events?.ready();
       },
       { signal },
     );
-    this.#eventBus.on('pagesloaded', () => this.#zoom.pagesLoaded(), { signal });
+    this.#eventBus.on(
+      'pagesloaded',
+      () => {
+        this.#zoom.pagesLoaded();
+        // After pdf.js's own fetch of every page, so the two do not queue behind each other.
+        if (this.#viewer.pdfDocument) this.#text.start(this.#viewer.pdfDocument);
+      },
+      { signal },
+    );
     this.#gestures = new Gestures(container, {
       get zoom() {
         return zoom.zoom;
