@@ -16,6 +16,9 @@ export default defineConfig({
     baseURL: `http://localhost:${PORT}`,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // The offline worker would answer app files from its cache, out of page.route's reach;
+    // only the tests of the worker itself let it in.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'pixel7', use: { ...devices['Pixel 7'] } }],
   webServer: {

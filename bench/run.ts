@@ -3,13 +3,14 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright';
 import { fakeResolver } from '../e2e/support/resolver.ts';
 import { longPress, pinch } from '../e2e/support/viewer.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.ts';
 import { longDocument, tinyDocument } from './documents.ts';
 import { instrument, type BenchGlobal } from './instrument.ts';
 import { serve } from './server.ts';
+import { startupRows } from './startup.ts';
 import { printTable, type Row } from './table.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -66,8 +67,14 @@ interface Session {
 }
 
 /** A fresh phone: Pixel 7, cold cache, the resolver answered, no interstitial fill, CPU throttled. */
-export async function phone(browser: Browser, origin: string, rate = THROTTLE ? THROTTLE_RATE : 1): Promise<Session> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin });
+export async function phone(
+  browser: Browser,
+  origin: string,
+  options: BrowserContextOptions = {},
+  rate = THROTTLE ? THROTTLE_RATE : 1,
+): Promise<Session> {
+  // No offline worker unless asked for: its install would run behind the figures.
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin, serviceWorkers: 'block', ...options });
   await context.route(/\/test-ads\/ads\.json\?format=interstitial/, (route) => route.fulfill({ status: 204 }));
   // tsx names inner functions through a helper; functions sent to the page need it too.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -214,14 +221,14 @@ type OpenKind = (typeof OPEN_KINDS)[number];
 async function openLatency(browser: Browser, origin: string, rate: number) {
   const file = `/assets/pdf/ch${LARGEST}.pdf`;
   const reference = (path: string) => async () => {
-    const s = await phone(browser, origin, rate);
+    const s = await phone(browser, origin, {}, rate);
     const t = await pageToFirstPage(s.page, `${path}?file=${file}`);
     await s.context.close();
     return t;
   };
   const kinds: Record<OpenKind, () => Promise<number>> = {
     ours: async () => {
-      const s = await phone(browser, origin, rate);
+      const s = await phone(browser, origin, {}, rate);
       await toCatalogue(s.page);
       const t = await tapToFirstPage(s.page, LARGEST);
       await s.context.close();
@@ -429,49 +436,6 @@ async function liveDocuments(page: Page, cdp: CDPSession): Promise<number> {
   return count.result.value as number;
 }
 
-async function splash(browser: Browser, origin: string) {
-  const kinds = ['ours', 'bare'] as const;
-  const seen = Object.fromEntries(kinds.map((k) => [k, { shown: [] as number[], full: [] as number[], paint: [] as number[] }]));
-  const read = (page: Page) =>
-    bench(page)(() => {
-      const bench = (window as unknown as { __bench: BenchGlobal }).__bench;
-      const image = document.querySelector('img.splash-image');
-      const loaded = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/book.gif')) as PerformanceResourceTiming | undefined;
-      const scaleIn = image?.getAnimations().find((a) => (a as CSSAnimation).animationName === 'splash-entrance');
-      const full = bench.elements.find((e) => e.id === 'splash')?.start;
-      const began = typeof scaleIn?.startTime === 'number' ? scaleIn.startTime : undefined;
-      return {
-        // On screen from the first frame of its scale-in that has the image loaded; element
-        // timing only reports it once the scale-in has grown it to its size.
-        shown: began === undefined ? full : Math.max(began, loaded?.responseEnd ?? 0),
-        full,
-        paint: bench.paints.find((e) => e.name === 'first-paint')?.start,
-      };
-    });
-  for (let run = 0; run < RUNS; run++) {
-    for (const kind of run % 2 ? [...kinds].reverse() : kinds) {
-      const { context, page } = await phone(browser, origin);
-      await page.goto(kind === 'ours' ? '/' : '/bench/bare.html');
-      await page.locator('.splash-image').waitFor({ state: 'visible' });
-      await page.waitForTimeout(1500);
-      const figures = await read(page);
-      await context.close();
-      for (const key of ['shown', 'full', 'paint'] as const) {
-        const value = figures[key];
-        if (value !== undefined) seen[kind][key].push(value);
-      }
-    }
-  }
-  const med = (values: number[]) => (values.length ? median(values) : NaN);
-  return {
-    shown: med(seen.ours.shown),
-    full: med(seen.ours.full),
-    firstPaint: med(seen.ours.paint),
-    bare: med(seen.bare.shown),
-    bareFirstPaint: med(seen.bare.paint),
-  };
-}
-
 // ---- Main ----
 
 async function main(): Promise<void> {
@@ -605,15 +569,7 @@ async function main(): Promise<void> {
         },
       );
     }
-    if (wanted('splash')) {
-      log('splash...');
-      const first = await splash(browser, origin);
-      rows.push({
-        figure: 'Splash image first paint',
-        measured: `scale-in from ${ms(first.shown)}, full size ${ms(first.full)} (page first paint ${ms(first.firstPaint)}); bare page: image ${ms(first.bare)}, first paint ${ms(first.bareFirstPaint)}`,
-        budget: 'reported',
-      });
-    }
+    if (wanted('splash')) rows.push(...(await startupRows(browser, origin, RUNS)));
     printTable(rows, {
       title: `Ovanthe bench: Pixel 7 profile, CPU ${THROTTLE ? `throttled ${THROTTLE_RATE}x (main thread only; the pdf.js worker runs unthrottled)` : 'not throttled'}, medians of ${RUNS} runs`,
     });

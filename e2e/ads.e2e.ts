@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { AD_REQUEST, watch, type Format } from './support/ads';
-import { bootToHome as openHome } from './support/boot';
+import { bootToHome } from './support/boot';
 
 function failWith(kind: 'network' | 'status' | 'malformed') {
   return (route: Route) => {
@@ -16,7 +16,7 @@ const isFormat = (format: Format) => (url: URL) => AD_REQUEST.test(url.href) && 
 test.describe('banner strip', () => {
   test('is 60 high, full width at the bottom, and shows the test banner once loaded', async ({ page }) => {
     const { lines, requests } = watch(page);
-    await openHome(page);
+    await bootToHome(page);
     const strip = page.locator('.home .banner-strip');
     const banner = strip.locator('.test-ad-banner');
     await expect(banner).toBeVisible();
@@ -47,7 +47,7 @@ test.describe('banner strip', () => {
     test(`a ${kind} failure is printed once, leaves the strip empty and requests no new banner`, async ({ page }) => {
       const { lines, requests } = watch(page);
       await page.route(isFormat('banner'), failWith(kind));
-      await openHome(page);
+      await bootToHome(page);
       await expect.poll(() => lines.filter((line) => line.startsWith('Ad failed error code '))).toEqual([
         'Ad failed error code ' + text,
       ]);
@@ -76,7 +76,7 @@ test.describe('interstitial', () => {
   /** Home page with its first interstitial loaded into the helper's slot. */
   async function homeWithAdReady(page: Page) {
     const creative = page.waitForResponse(/\/test-ads\/interstitial\.svg$/);
-    await openHome(page);
+    await bootToHome(page);
     await creative;
     // The loaded callback is a task of its own after the fetch.
     await page.clock.runFor(10);
@@ -138,7 +138,7 @@ test.describe('interstitial', () => {
   test('offline for a minute with every load failing, load requests stay bounded', async ({ page, context }) => {
     const { requests } = watch(page);
     await page.route(isFormat('interstitial'), failWith('network'));
-    await openHome(page);
+    await bootToHome(page);
     await context.setOffline(true);
     const before = requests.interstitial;
     // A minute of page time in steps, so that each failure can schedule its retry.

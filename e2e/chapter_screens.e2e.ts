@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { contentBackground } from './support/measure';
-import { bootToHome, openChapter, screen, serveChapters, waitForPages } from './support/chapters';
+import { bootToHomeWithoutInterstitials, openChapter, screen, serveChapters, waitForPages } from './support/chapters';
 
 const VIEWER_BACKGROUND = 'rgb(214, 214, 214)';
 
@@ -12,7 +12,7 @@ test.describe('chapter screens', () => {
         if (r.url().includes('/assets/pdf/')) requested.push(new URL(r.url()).pathname);
       });
       await serveChapters(page, { [n]: 'one-page' });
-      await bootToHome(page);
+      await bootToHomeWithoutInterstitials(page);
       await openChapter(page, n);
       await waitForPages(page, n);
       expect(requested).toEqual([`/assets/pdf/ch${n}.pdf`]);
@@ -67,7 +67,7 @@ test.describe('chapter screens', () => {
 
   test('the browser back returns to the catalogue', async ({ page }) => {
     await serveChapters(page, { 2: 'many-pages' });
-    await bootToHome(page);
+    await bootToHomeWithoutInterstitials(page);
     await openChapter(page, 2);
     await waitForPages(page, 2);
     await page.goBack();

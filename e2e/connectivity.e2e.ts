@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { bootToHome as openHome } from './support/boot';
+import { bootToHome } from './support/boot';
 import { fakeResolver, type ResolverAnswer } from './support/resolver';
 
 const home = (page: Page) => ({
@@ -26,7 +26,7 @@ const frames = (page: Page) =>
 test.describe('connectivity gate on the home page', () => {
   test('without internet the content shows at first, and goes only on a change whose probe fails', async ({ page }) => {
     const requests = await fakeResolver(page, { now: 'aborted' });
-    await openHome(page);
+    await bootToHome(page);
     const { content, noInternet } = home(page);
     await expect(content).toBeVisible();
     await frames(page);
@@ -49,7 +49,7 @@ test.describe('connectivity gate on the home page', () => {
     }) => {
       const resolver = { now: answer as ResolverAnswer };
       const requests = await fakeResolver(page, resolver);
-      await openHome(page);
+      await bootToHome(page);
       const view = home(page);
       await tag(view.content);
 
@@ -78,7 +78,7 @@ test.describe('connectivity gate on the home page', () => {
       (url) => url.hostname === 'dns.google',
       (route) => route.fulfill({ status: 503, body: 'busy', headers: { 'access-control-allow-origin': '*' } }),
     );
-    await openHome(page);
+    await bootToHome(page);
     const { content } = home(page);
     await tag(content);
     await changeEvent(page);
@@ -90,7 +90,7 @@ test.describe('connectivity gate on the home page', () => {
 
   test('a notification that leaves the state true keeps the content node and its scroll position', async ({ page }) => {
     const requests = await fakeResolver(page, { now: 'address' });
-    await openHome(page);
+    await bootToHome(page);
     const { content, scroller } = home(page);
     await scroller.evaluate((el) => el.scrollTo(0, 200));
     await expect.poll(() => scrollTop(scroller)).toBe(200);
@@ -145,7 +145,7 @@ test.describe('the no-internet view measured', () => {
   ]) {
     test(`on a ${width}-wide screen`, async ({ page, context }) => {
       await page.setViewportSize({ width, height });
-      await openHome(page);
+      await bootToHome(page);
       await context.setOffline(true);
       const view = page.locator('.home .no-internet');
       await expect(view).toBeVisible();
@@ -227,7 +227,7 @@ test.describe('the no-internet view measured', () => {
       await page.route('**/assets/images/no_internet.png', (route) =>
         route.fulfill({ body: solidPng(w, h), contentType: 'image/png' }),
       );
-      await openHome(page);
+      await bootToHome(page);
       await context.setOffline(true);
       const picture = page.locator('.home .no-internet-picture');
       await expect(picture.locator('img')).toHaveJSProperty('complete', true);

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { bootToHome, openChapter, screen, serveChapters, waitForPages } from './support/chapters';
+import { bootToHomeWithoutInterstitials, openChapter, screen, serveChapters, waitForPages } from './support/chapters';
 import { geometry } from './support/viewer';
 import { fakeResolver, type ResolverAnswer } from './support/resolver';
-import { bootToHome as bootPastSplash } from './support/boot';
+import { bootToHome } from './support/boot';
+import { tapsWhileBusy } from './support/busy';
 
 const AD_REQUEST = /\/test-ads\/ads\.json\?/;
 
@@ -25,7 +26,7 @@ test.describe('ads endpoint failing every request', () => {
       else interstitialAt.push(await page.evaluate(() => Date.now()));
       return route.fulfill({ status: 500, body: 'down' });
     });
-    await bootPastSplash(page);
+    await bootToHome(page);
     const start = await page.evaluate(() => Date.now());
     // Ten minutes of page time in one-second steps, so that each failure can schedule its retry.
     for (let second = 0; second < 600; second++) {
@@ -62,7 +63,7 @@ test.describe('resolver faults', () => {
     test(`a resolver answering ${fault}: one unhandled-error line, the content stays`, async ({ page }) => {
       const lines = consoleLines(page);
       await fakeResolver(page, { now: fault });
-      await bootToHome(page);
+      await bootToHomeWithoutInterstitials(page);
       await changeEvent(page);
       await expect.poll(() => lines.filter((l) => l.startsWith(line))).toHaveLength(1);
       await page.waitForTimeout(200);
@@ -73,7 +74,7 @@ test.describe('resolver faults', () => {
 
   test('a resolver that never answers: the content stays until the lookup gives up, then offline', async ({ page }) => {
     await fakeResolver(page, { now: 'hang' });
-    await bootToHome(page);
+    await bootToHomeWithoutInterstitials(page);
     await changeEvent(page);
     await page.waitForTimeout(2000);
     await expect(page.locator('.home .catalogue')).toBeVisible();
@@ -87,7 +88,7 @@ test.describe('a flapping network', () => {
       const state = { now: 'address' as ResolverAnswer };
       await fakeResolver(page, state);
       await serveChapters(page, { 1: 'one-page' });
-      await bootToHome(page);
+      await bootToHomeWithoutInterstitials(page);
       await openChapter(page, 1);
       await waitForPages(page, 1);
       const started = Date.now();
@@ -128,7 +129,7 @@ test('rotating and resizing while a long document draws: pages fit the last size
   await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) =>
     route.fulfill({ contentType: 'application/pdf', body: readFileSync(join(import.meta.dirname, 'fixtures', 'hostile', '2000-pages.pdf')) }),
   );
-  await bootToHome(page);
+  await bootToHomeWithoutInterstitials(page);
   await openChapter(page, 1);
   const sizes = [
     { width: 915, height: 412 },
@@ -149,21 +150,24 @@ test('rotating and resizing while a long document draws: pages fit the last size
   expect(errors).toEqual([]);
 });
 
-test('tapping cards as fast as possible opens one chapter once, and Back returns', async ({ page }) => {
+test('taps queued while the page is busy open the first chapter tapped, once, and Back returns', async ({ page }) => {
   await serveChapters(page, { 1: 'one-page', 3: 'one-page' });
-  await bootToHome(page);
+  await bootToHomeWithoutInterstitials(page);
   const cards = page.locator('.home .category-card');
-  const third = (await cards.nth(2).boundingBox())!;
-  const first = (await cards.nth(0).boundingBox())!;
-  const tap = (box: { x: number; y: number; width: number; height: number }) =>
-    page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const centre = async (n: number) => {
+    const box = (await cards.nth(n - 1).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const third = await centre(3);
+  const first = await centre(1);
   const entries = await page.evaluate(() => history.length);
-  for (let i = 0; i < 5; i++) await tap(third);
-  await tap(first);
+  // All three land on the catalogue before the chapter covers it.
+  await tapsWhileBusy(page, [third, third, first]);
   await expect(page.locator('.chapter-3')).toBeVisible();
   await page.waitForTimeout(800);
   // One new entry: a second one would make Back land on the same chapter again.
   expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  expect(new URL(page.url()).pathname).toBe('/ch3');
   expect(await page.locator('.chapter-3').count()).toBe(1);
   expect(await page.locator('.chapter-1').count()).toBe(0);
   await screen(page, 3).locator('ion-back-button').click();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { bootToHome, openChapter, screen } from './support/chapters';
+import { bootToHomeWithoutInterstitials, openChapter, screen } from './support/chapters';
 import { externalOpens, interceptExternalOpens, geometry } from './support/viewer';
 
 // Documents from scripts/make-hostile-fixtures.mjs, each opened as chapter 1's document.
@@ -55,7 +55,7 @@ async function openHostile(page: Page, file: string): Promise<Watch> {
   await page.route(/\/assets\/pdf\/ch\d+\.pdf$/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/pdf', body: readFileSync(join(HOSTILE, file)) }),
   );
-  await bootToHome(page);
+  await bootToHomeWithoutInterstitials(page);
   await openChapter(page, 1);
   return seen;
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { bootToHome, openChapter, screen, serveChapters, waitForPages, type Fixture } from './support/chapters';
+import { bootToHomeWithoutInterstitials, openChapter, screen, serveChapters, waitForPages, type Fixture } from './support/chapters';
 import {
   container,
   documentPointAt,
@@ -21,7 +21,7 @@ const PRIMARY = 'rgb(103, 80, 164)';
 async function openOn(page: Page, fixture: Fixture, n = 1): Promise<void> {
   await interceptExternalOpens(page);
   await serveChapters(page, { [n]: fixture });
-  await bootToHome(page);
+  await bootToHomeWithoutInterstitials(page);
   await openChapter(page, n);
 }
 
@@ -93,7 +93,7 @@ test.describe('page layout', () => {
       await held;
       await route.fallback();
     });
-    await bootToHome(page);
+    await bootToHomeWithoutInterstitials(page);
     await openChapter(page, 1);
     const bar = screen(page, 1).locator('.pdf-loading-bar');
     await expect(bar).toBeVisible();
@@ -264,7 +264,7 @@ test('pages of mixed widths are each as wide as the viewer at zoom 1', async ({ 
   }
   const bytes = Buffer.from(await doc.save());
   await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }));
-  await bootToHome(page);
+  await bootToHomeWithoutInterstitials(page);
   await openChapter(page, 1);
   await waitForPages(page, 1);
   await expect.poll(async () => (await geometry(page)).pages.map((p) => p.width)).toEqual([412, 412, 412]);
@@ -468,7 +468,7 @@ test.describe('unreadable documents', () => {
       page.on('pageerror', (e) => errors.push(e.message));
       await interceptExternalOpens(page);
       await serveChapters(page, fixture ? { 5: fixture } : {});
-      await bootToHome(page);
+      await bootToHomeWithoutInterstitials(page);
       await openChapter(page, 5);
       const view = screen(page, 5).locator('.pdf-view');
       await expect(view).toHaveClass(/pdf-view-failed/);

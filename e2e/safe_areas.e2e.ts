@@ -1,5 +1,5 @@
 import { devices, expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { bootToHome, openChapter, serveChapters } from './support/chapters';
+import { bootToHomeWithoutInterstitials, openChapter, serveChapters } from './support/chapters';
 import { fakeResolver } from './support/resolver';
 
 // Edge to edge, the system bars cover the top and bottom of the page; the insets reach the page
@@ -96,7 +96,7 @@ for (const [profile, device] of PROFILES) {
           await fakeResolver(page);
           await serveChapters(page, { 1: 'one-page' });
           await setInsets(page, top, bottom);
-          await bootToHome(page);
+          await bootToHomeWithoutInterstitials(page);
 
           const home = page.locator('.home');
           await settled(home);
@@ -147,7 +147,7 @@ for (const [profile, device] of PROFILES) {
       const [top, bottom] = [24, 48];
       await fakeResolver(page);
       await setInsets(page, top, bottom);
-      await bootToHome(page);
+      await bootToHomeWithoutInterstitials(page);
       await openChapter(page, 1);
       await settled(page.locator('.chapter-1'));
       await context.setOffline(true);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openChapter, screen, serveChapters, waitForPages } from './support/chapters';
 import { interceptExternalOpens, pointOnScreen } from './support/viewer';
 import { fakeResolver } from './support/resolver';
-import { bootToHome as bootPastSplash } from './support/boot';
+import { bootToHome } from './support/boot';
 
 interface Violation {
   directive: string;
@@ -37,7 +37,7 @@ test.describe('content security policy', () => {
     page.on('pageerror', (e) => errors.push(e.message));
 
     const interstitial = page.waitForResponse(/\/test-ads\/interstitial\.svg$/);
-    await bootPastSplash(page);
+    await bootToHome(page);
     await expect(page.locator('.home .test-ad-banner')).toBeVisible();
     await interstitial;
     await page.clock.runFor(10);

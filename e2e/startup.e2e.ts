@@ -100,3 +100,61 @@ test.describe('start-up', () => {
     expect(new URL(page.url()).pathname).toBe('/splash');
   });
 });
+
+test.describe('start-up, the page first', () => {
+  test('the splash is in the page: white, its picture entering, before the app has loaded', async ({
+    page,
+  }) => {
+    // Hold the app back: the splash must not need it.
+    let releaseApp!: () => void;
+    const appHeld = new Promise<void>((done) => (releaseApp = done));
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await appHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    const image = page.locator('.splash-image');
+    await expect.poll(() => scaleOf(image)).toBeGreaterThan(0);
+    expect(await page.locator('.splash-route').count()).toBe(0);
+    expect(await contentBackground(page.locator('.splash-content'))).toBe('rgb(255, 255, 255)');
+    releaseApp();
+    await expect(page.locator('.splash-route')).toHaveCount(1);
+  });
+
+  test('an app that loads late does not lengthen the splash: the hand-over is 3400 ms after the entrance began', async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      // On the page's clock, like the entrance's start: when the app's splash route mounted
+      // and when the route went to the home page.
+      const w = window as unknown as { __mountedAt?: number; __handOverAt?: number; __began?: number };
+      new MutationObserver(() => {
+        if (w.__mountedAt === undefined && document.querySelector('.splash-route')) {
+          w.__mountedAt = performance.now();
+          // The page's splash goes after the hand-over; its note of the entrance's start with it.
+          w.__began = Number(document.getElementById('splash')?.dataset.entranceStart);
+        }
+      }).observe(document, { childList: true, subtree: true });
+      const push = history.pushState.bind(history);
+      const replace = history.replaceState.bind(history);
+      const note = () => {
+        if (w.__handOverAt === undefined && location.pathname === '/home') w.__handOverAt = performance.now();
+      };
+      history.pushState = (...args: Parameters<History['pushState']>) => (push(...args), note());
+      history.replaceState = (...args: Parameters<History['replaceState']>) => (replace(...args), note());
+    });
+    await page.goto('/');
+    await expect(page.locator('.home')).toBeVisible({ timeout: 10_000 });
+    const times = await page.evaluate(() => {
+      const w = window as unknown as { __mountedAt: number; __handOverAt: number; __began: number };
+      return { began: w.__began, mounted: w.__mountedAt, handOver: w.__handOverAt };
+    });
+    expect(times.mounted - times.began).toBeGreaterThan(1000);
+    expect(times.handOver - times.began).toBeGreaterThanOrEqual(3400 - 5);
+    expect(times.handOver - times.began).toBeLessThan(3400 + 250);
+  });
+});

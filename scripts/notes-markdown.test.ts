@@ -1,5 +1,13 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { chem, renderChapter, renderDocument } from './notes-markdown';
+import {
+  bindNumbers,
+  chem,
+  fillPlaceholders,
+  inlineSvg,
+  renderChapter,
+  renderDocument,
+} from './notes-markdown';
 
 const inner = (html: string) => html.replace(/^<span class="chem">|<\/span>$/g, '');
 
@@ -16,13 +24,26 @@ describe('chem', () => {
     ['TiH1.5–1.8', 'TiH<sub>1.5–1.8</sub>'],
     ['^{14}C', '<sup>14</sup>C'],
     ['<=>', '<span class="arrow">⇌</span>'],
+    [
+      '^{235}_{92}U',
+      '<span class="nuclide"><span class="nuc-a">235</span><span class="nuc-z">92</span></span>U',
+    ],
+    ['^{0}_{-1}e', '<span class="nuclide"><span class="nuc-a">0</span><span class="nuc-z">−1</span></span>e'],
+    ['Cl•', 'Cl<span class="rad">•</span>'],
+    ['½O2', '½O<sub>2</sub>'],
   ])('%s', (source, html) => {
     expect(inner(chem(source))).toBe(html);
   });
 
-  it('keeps the words of an equation apart and escapes markup', () => {
-    expect(chem('N2(g) + 3H2(g) <=> 2NH3(g)')).toContain('</span> + 3H<sub>2</sub>');
+  it('lets an equation wrap between its terms only, and escapes markup', () => {
+    const html = chem('N2(g) + 3H2(g) <=> 2NH3(g)');
+    expect(html).toMatch(/^<span class="chem equation"><span class="term">N<sub>2<\/sub>/);
+    expect(html).toContain('</span> <span class="term">+</span> <span class="term">3H<sub>2</sub>');
     expect(chem('A<B')).not.toContain('<B');
+  });
+
+  it('prints a schematic equation without its mark', () => {
+    expect(chem('~ A -> B')).toBe(chem('A -> B'));
   });
 });
 
@@ -63,5 +84,92 @@ describe('renderChapter', () => {
 
   it('refuses notes without a chapter heading', () => {
     expect(() => renderChapter('## Only a section')).toThrow(/Chapter/);
+  });
+});
+
+describe('figures, references and practice', () => {
+  const svg =
+    '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" width="300" viewBox="0 0 384 90"><defs><marker id="m"/></defs><line marker-end="url(#m)"/></svg>';
+  const source = [
+    '# Chapter 5 Gases',
+    '',
+    'As [Figure](#fig-ch5-iso) shows, and [figure](#fig-ch5-mb) too.',
+    '',
+    '!figure ch5-iso "Isotherms of {{CO2}}." "Pressure against volume, three curves."',
+    '',
+    '!figure ch5-mb "Speeds." "A skewed hump."',
+    '',
+    '## Practice questions',
+    '',
+    '1. [calculation] Find p.',
+    '2. [explanation] Why?',
+    '',
+    '## Answers to practice questions',
+    '',
+    '1. p = 2 bar.',
+    '2. Because.',
+  ].join('\n');
+  const { html, figures } = renderChapter(source, { figureSvg: () => svg, data: {} });
+
+  it('numbers the figures in order, captions them and names them for screen readers', () => {
+    expect(figures.map((f) => [f.id, f.number])).toEqual([
+      ['ch5-iso', '5.1'],
+      ['ch5-mb', '5.2'],
+    ]);
+    expect(html).toContain(
+      '<figure id="fig-ch5-iso" class="figure"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 384 90" role="img" aria-label="Pressure against volume, three curves.">',
+    );
+    expect(html).toContain(
+      '<figcaption><span class="fig-num">Figure\u00a05.1</span> Isotherms of <span class="chem">CO<sub>2</sub></span>.</figcaption>',
+    );
+    expect(html).toContain(
+      '<a href="#fig-ch5-iso">Figure\u00a05.1</a> shows, and <a href="#fig-ch5-mb">figure\u00a05.2</a>',
+    );
+  });
+
+  it('keeps the ids of two figures apart', () => {
+    const a = inlineSvg(svg, 'ch5-iso', 'x');
+    expect(a).toContain('<marker id="ch5-iso-m"/>');
+    expect(a).toContain('marker-end="url(#ch5-iso-m)"');
+    expect(a).not.toContain('<?xml');
+  });
+
+  it('links each question to its answer and back, with the kind as a label', () => {
+    expect(html).toContain(
+      '<li id="q-1"><span class="kind">Calculation</span> Find p. <a class="jump" href="#ans-1">Answer 1</a></li>',
+    );
+    expect(html).toContain(
+      '<li id="q-2"><span class="kind">Explanation</span> Why? <a class="jump" href="#ans-2">Answer 2</a></li>',
+    );
+    expect(html).toContain('<li id="ans-2">Because. <a class="jump" href="#q-2">Back to question 2</a></li>');
+  });
+});
+
+describe('shared numbers and number binding', () => {
+  it('fills placeholders and names the line of an unknown one', () => {
+    const data = { radius: { values: { K: '227' } } };
+    expect(fillPlaceholders('K [[radius:K]] pm', data)).toBe('K 227 pm');
+    expect(() => fillPlaceholders('ok\nK [[radius:Q]] pm', data)).toThrow(/line 2: \[\[radius:Q\]\]/);
+  });
+
+  it('keeps a bond written with a dash on one line', () => {
+    const { html } = renderChapter('# Chapter 1 X\n\nThe C–C and O–H bonds; Be–Ba; a well–known word.', {
+      data: {},
+    });
+    expect(html).toContain(
+      'The <span class="nobr">C–C</span> and <span class="nobr">O–H</span> bonds; <span class="nobr">Be–Ba</span>; a well–known',
+    );
+  });
+
+  it.each([
+    ['101.4 °C', '101.4\u00a0°C'],
+    ['22.414 L mol', '22.414\u00a0L\u00a0mol'],
+    ['0.000 549 u', '0.000\u202f549\u00a0u'],
+    ['101 325 Pa', '101\u202f325\u00a0Pa'],
+    ['2.39 × 10', '2.39\u00a0×\u00a010'],
+    ['Li 152, Be 112', 'Li 152, Be 112'],
+    ['in 3 steps', 'in 3 steps'],
+  ])('%s', (text, bound) => {
+    expect(bindNumbers(text)).toBe(bound);
   });
 });

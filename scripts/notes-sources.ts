@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
@@ -11,7 +11,12 @@ export const PDF_DIR = join(ROOT, 'public/assets/pdf');
 export const HASH_KEYWORD = 'source-sha256:';
 
 /** Files shared by every chapter: a change in any of them makes every PDF stale. */
-const SHARED = ['content/template.html', 'content/notes.css', 'scripts/notes-markdown.ts'];
+const SHARED = [
+  'content/template.html',
+  'content/notes.css',
+  'content/data/shared.json',
+  'scripts/notes-markdown.ts',
+];
 
 export interface ChapterSource {
   number: number;
@@ -31,10 +36,18 @@ export function sharedFile(relative: string): string {
   return readFileSync(join(ROOT, relative), 'utf8');
 }
 
-/** Hash of the chapter's Markdown and the shared template, stylesheet and renderer. */
+/** The SVG files a chapter includes, in the order it includes them. */
+export function chapterFigureFiles(markdown: string): string[] {
+  return [...markdown.matchAll(/^!figure[ \t]+(\S+)/gm)].map((m) =>
+    join(CONTENT_DIR, 'figures', `${m[1]}.svg`),
+  );
+}
+
+/** Hash of the chapter's Markdown and figures and the shared template, stylesheet, data and renderer. */
 export function sourceHash(chapter: ChapterSource): string {
   const hash = createHash('sha256');
-  for (const path of [...SHARED.map((p) => join(ROOT, p)), chapter.markdownPath]) {
+  const figures = chapterFigureFiles(readFileSync(chapter.markdownPath, 'utf8')).filter((p) => existsSync(p));
+  for (const path of [...SHARED.map((p) => join(ROOT, p)), chapter.markdownPath, ...figures]) {
     // line endings must not matter: a checkout on Windows is not a different source
     const text = readFileSync(path, 'utf8').replace(/\r\n/g, '\n');
     hash.update(`${text.length}\n${text}`);

@@ -1,19 +1,55 @@
 // @vitest-environment node
 import { readFileSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { HASH_KEYWORD, chapterSources, sourceHash } from './notes-sources';
+import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
 import { openPdf } from './notes-pdf';
+import { plainText, renderChapter } from './notes-markdown';
+import { LEFTOVERS, expectedStars } from './notes-lint';
+import { PHONE_WIDTH, fill, measureDocument, pageMargins, placeOf, type MeasuredPage, type TextRun } from './notes-measure';
 import { CHAPTER_TITLES as CARD_TITLES } from '../test-support/chapter_titles';
 
+// These read the committed PDFs: after a change to the sources, `npm run build:notes` rebuilds them.
 
 const MB = 1024 * 1024;
 const squash = (text: string) => text.replace(/\s+/g, ' ');
 
-interface LinkAnnotation {
-  subtype: string;
-  url?: string;
-  dest?: string | unknown[];
+/** Least size in CSS px on a 412 px phone at zoom 1, by where the text sits. */
+const LEAST_PX = { text: 15, table: 13, caption: 13, script: 10, figure: 10, furniture: 13 } as const;
+const LEAST_CONTENTS_ENTRY_PX = 40;
+const LEAST_CONTENTS_GAP_PX = 4;
+const LEAST_FILL = 0.25;
+
+interface Chapter {
+  source: ChapterSource;
+  markdown: string;
+  pages: MeasuredPage[];
 }
+
+const cache = new Map<number, Promise<Chapter>>();
+function chapter(source: ChapterSource): Promise<Chapter> {
+  if (!cache.has(source.number))
+    cache.set(
+      source.number,
+      measureDocument(readFileSync(source.pdfPath)).then((pages) => ({
+        source,
+        markdown: readFileSync(source.markdownPath, 'utf8'),
+        pages,
+      })),
+    );
+  return cache.get(source.number)!;
+}
+
+const where = (page: MeasuredPage, run: TextRun) => `p${page.number} ${run.px.toFixed(1)} px "${run.str.slice(0, 40)}"`;
+
+/** The block a run belongs to: its roles down to the innermost paragraph, cell or heading. */
+function blockOf(run: TextRun): string {
+  const end = run.roles.findLastIndex((r) => /^(P|H\d|TD|TH|LBody|LI|Caption)$/.test(r));
+  return run.roles.slice(0, end + 1).join('>');
+}
+
+/** The text runs of a page in reading order, the page furniture (footer) left out. */
+const bodyRuns = (page: MeasuredPage) =>
+  page.runs.filter((r) => placeOf(r) !== 'furniture').sort((a, b) => b.y - a.y || a.x - b.x);
 
 describe('committed chapter documents', () => {
   const chapters = chapterSources();
@@ -23,62 +59,170 @@ describe('committed chapter documents', () => {
     const sizes = chapters.map((c) => statSync(c.pdfPath).size);
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(8 * MB);
     // a document this large would carry images heavy enough to slow drawing on a phone
-    for (const size of sizes) expect(size).toBeLessThanOrEqual(1 * MB);
+    for (const [i, size] of sizes.entries()) expect(size, `ch${i + 1}.pdf`).toBeLessThanOrEqual(1 * MB);
   });
 
-  it.each(chapters.map((c) => [CARD_TITLES[c.number - 1]!, c] as const))('%s', async (title, chapter) => {
-    const doc = await openPdf(readFileSync(chapter.pdfPath));
-    try {
-      expect(doc.numPages).toBeGreaterThanOrEqual(5);
-      expect(doc.numPages).toBeLessThanOrEqual(15);
+  describe.each(chapters.map((c) => [CARD_TITLES[c.number - 1]!, c] as const))('%s', (title, source) => {
+    it('is this chapter, built from its current sources, with working links', async () => {
+      const doc = await openPdf(readFileSync(source.pdfPath));
+      try {
+        const info = (await doc.getMetadata()).info as Record<string, unknown>;
+        expect(info.Title).toBe(title);
+        expect(info.Author).toBe('Ovanthe');
+        expect(info.Language).toBe('en-US');
+        expect(String(info.Keywords ?? ''), 'rebuild with npm run build:notes').toContain(`${HASH_KEYWORD}${sourceHash(source)}`);
+        const first = squash((await (await doc.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' '));
+        expect(first).toContain(title.replace(/^Chapter \d+ /, ''));
 
-      const first = await doc.getPage(1);
-      const text = squash((await first.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' '));
-      expect(text).toContain(title);
-
-      const info = (await doc.getMetadata()).info as Record<string, unknown>;
-      expect(info.Title).toBe(title);
-      expect(info.Author).toBe('Ovanthe');
-      expect(info.Language).toBe('en-US');
-      const keywords = String(info.Keywords ?? '');
-      expect(keywords, 'rebuild with npm run build:notes').toContain(`${HASH_KEYWORD}${sourceHash(chapter)}`);
-
-      const webLinks: string[] = [];
-      const targets: number[][] = [];
-      for (let n = 1; n <= doc.numPages; n++) {
-        const page = await doc.getPage(n);
-        const pageText = (await page.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' ');
-        // markup of the sources that the renderer failed to turn into formulas or equations
-        expect(pageText, `page ${n}`).not.toMatch(/\{\{|\}\}|\^\{|_\{|\$\$|->|<=>/);
-        const links = ((await page.getAnnotations()) as LinkAnnotation[]).filter(
-          (a) => a.subtype === 'Link',
-        );
-        const pageTargets: number[] = [];
-        for (const link of links) {
-          if (link.url) {
-            webLinks.push(link.url);
-            continue;
-          }
-          expect(link.dest, `page ${n} has a link with neither a web address nor a destination`).toBeDefined();
-          const dest = typeof link.dest === 'string' ? await doc.getDestination(link.dest) : link.dest!;
-          expect(dest, `destination ${String(link.dest)} on page ${n}`).toBeTruthy();
-          const ref = dest![0] as { num: number; gen: number } | number;
-          const index = typeof ref === 'number' ? ref : await doc.getPageIndex(ref);
-          expect(index).toBeGreaterThanOrEqual(0);
-          expect(index).toBeLessThan(doc.numPages);
-          pageTargets.push(index);
-        }
-        targets.push(pageTargets);
+        // the outline reads as the headings do (a wrapped heading once lost its space: "ofChemistry")
+        const rendered = renderChapter(readFileSync(source.markdownPath, 'utf8'));
+        const strip = (html: string) => plainText(html).replace(/[\s\u00a0\u202f]+/g, ' ').trim();
+        const outline = (await doc.getOutline()) ?? [];
+        const titles = outline.flatMap(function walk(item): string[] {
+          return [item.title, ...(item.items ?? []).flatMap(walk)];
+        });
+        expect(titles[0]).toBe(title.replace(/^Chapter \d+ /, ''));
+        for (const s of rendered.sections) expect(titles).toContain(`${s.number} ${strip(s.title)}`);
+      } finally {
+        await doc.destroy();
       }
-      // the contents list on page 1: one link per section, pointing forward through the document in order
-      const contents = targets[0]!;
-      expect(contents.length).toBeGreaterThanOrEqual(5);
-      expect([...contents].sort((a, b) => a - b)).toEqual(contents);
-      expect(contents.at(-1)).toBeGreaterThan(0);
+
+      const { pages } = await chapter(source);
+      expect(pages.length).toBeGreaterThanOrEqual(5);
+      expect(pages.length).toBeLessThanOrEqual(60);
+      const webLinks = pages.flatMap((p) => p.links.filter((l) => l.url).map((l) => l.url!));
       expect(webLinks.length).toBeGreaterThanOrEqual(1);
       for (const url of webLinks) expect(url).toMatch(/^https:\/\/[a-z0-9.-]+\.[a-z]{2,}\//);
-    } finally {
-      await doc.destroy();
-    }
+      for (const page of pages)
+        for (const link of page.links.filter((l) => !l.url)) {
+          expect(link.target, `p${page.number}: link to ${link.dest} leads nowhere`).toBeGreaterThanOrEqual(0);
+          expect(link.target).toBeLessThan(pages.length);
+        }
+    });
+
+    it('reads at zoom 1 on a 412 px phone: text, table, caption and script sizes', async () => {
+      const { pages } = await chapter(source);
+      const small: string[] = [];
+      for (const page of pages)
+        for (const run of page.runs) {
+          const place = placeOf(run);
+          const least = run.script ? LEAST_PX.script : LEAST_PX[place];
+          if (run.px < least - 0.05) small.push(`${where(page, run)}: ${run.script ? 'script' : place} under ${least} px`);
+        }
+      expect(small.slice(0, 12)).toEqual([]);
+    });
+
+    it('has contents entries a finger can hit: at least 40 px high, apart, in order', async () => {
+      const { pages } = await chapter(source);
+      const entries = pages
+        .slice(0, 3)
+        .flatMap((p) => p.links.filter((l) => l.dest?.startsWith('sec-')).map((l) => ({ page: p, link: l })));
+      const sections = renderChapter(readFileSync(source.markdownPath, 'utf8')).sections;
+      expect(entries.map((e) => e.link.dest)).toEqual(sections.map((s) => s.id));
+      const targets = entries.map((e) => e.link.target!);
+      expect([...targets].sort((a, b) => a - b)).toEqual(targets);
+      for (const [i, { page, link }] of entries.entries()) {
+        const scale = PHONE_WIDTH / page.widthPt;
+        const [, y1, , y2] = link.rect;
+        expect((y2 - y1) * scale, `entry ${link.dest} height`).toBeGreaterThanOrEqual(LEAST_CONTENTS_ENTRY_PX);
+        const next = entries[i + 1];
+        if (next && next.page === page) {
+          // PDF y grows upwards: the next entry's top lies below this one's bottom
+          expect((y1 - next.link.rect[3]) * scale, `gap after ${link.dest}`).toBeGreaterThanOrEqual(LEAST_CONTENTS_GAP_PX);
+        }
+      }
+    });
+
+    it('prints no Markdown: no markup left over, no star swallowed as emphasis', async () => {
+      const { pages, markdown } = await chapter(source);
+      const found: string[] = [];
+      let stars = 0;
+      for (const page of pages) {
+        const text = page.runs.map((r) => r.str).join(' ');
+        stars += (text.match(/\*/g) ?? []).length;
+        for (const [pattern, what] of LEFTOVERS) {
+          const m = pattern.exec(text);
+          if (m) found.push(`p${page.number}: ${what} near "${text.slice(Math.max(0, m.index - 25), m.index + 25)}"`);
+        }
+      }
+      expect(found).toEqual([]);
+      // σ*1s written bare became emphasis and printed "σ1s": every star the source means must print
+      const figureStars = svgStars(markdown);
+      expect(stars - figureStars, 'stars printed against stars meant in the source').toBe(expectedStars(markdown));
+    });
+
+    it('has every figure with its alt text in the structure and referred to by a link', async () => {
+      const { pages, markdown } = await chapter(source);
+      const figures = renderChapter(markdown).figures;
+      const alts = pages.flatMap((p) => p.figureAlts);
+      expect(alts).toEqual(figures.map((f) => f.alt));
+      const dests = new Set(pages.flatMap((p) => p.links.map((l) => l.dest)));
+      for (const f of figures) expect(dests.has(`fig-${f.id}`), `a link to Figure ${f.number}`).toBe(true);
+    });
+
+    it('links every practice question to its answer and back', async () => {
+      const { pages, markdown } = await chapter(source);
+      const count = (renderChapter(markdown).html.match(/<li id="q-\d+"/g) ?? []).length;
+      expect(count, 'practice questions in the source').toBeGreaterThan(0);
+      const links = pages.flatMap((p) => p.links.map((l) => ({ ...l, page: p.number - 1 })));
+      for (let n = 1; n <= count; n++) {
+        const toAnswer = links.find((l) => l.dest === `ans-${n}`);
+        const toQuestion = links.find((l) => l.dest === `q-${n}`);
+        expect(toAnswer, `question ${n} links to answer ${n}`).toBeDefined();
+        expect(toQuestion, `answer ${n} links back to question ${n}`).toBeDefined();
+        // each leads to where the other item begins: at or before the page of its closing link
+        expect(toAnswer!.target, `answer ${n} begins by the page of its back link`).toBeLessThanOrEqual(toQuestion!.page);
+        expect(toQuestion!.target, `question ${n} begins by the page of its answer link`).toBeLessThanOrEqual(toAnswer!.page);
+        expect(toAnswer!.target, `answer ${n} comes after question ${n}`).toBeGreaterThanOrEqual(toQuestion!.target!);
+        expect(toAnswer!.page - toQuestion!.target!, `question ${n} is one item`).toBeLessThanOrEqual(2);
+      }
+    });
+
+    it('is laid out well: nothing past the margin, no page under a quarter full, no heading or lead-in left at a page foot, no short table split', async () => {
+      const { pages } = await chapter(source);
+      const margins = pageMargins(sharedFile('content/notes.css'));
+      const faults: string[] = [];
+      for (const page of pages) {
+        // Chromium clips what runs past the right margin, it does not wrap it
+        for (const run of page.runs.filter((r) => placeOf(r) !== 'furniture'))
+          if (run.x + run.width > page.widthPt - margins.side + 1) faults.push(`${where(page, run)} runs past the right margin`);
+        const share = fill(page, margins.top, margins.bottom);
+        if (share < LEAST_FILL) faults.push(`p${page.number} is ${(share * 100).toFixed(0)} % full`);
+        const runs = bodyRuns(page);
+        const last = runs.at(-1);
+        if (page.number < pages.length && last) {
+          if (last.roles.some((r) => /^H\d$/.test(r))) faults.push(`p${page.number} ends with a heading: "${last.str}"`);
+          // a lead-in ends its paragraph with a colon; the next page then opens something else
+          const opening = bodyRuns(pages[page.number]!)[0];
+          const sameBlock = opening && blockOf(opening) === blockOf(last);
+          if (placeOf(last) === 'text' && /:\s*$/.test(last.str) && !sameBlock)
+            faults.push(`p${page.number} ends with a lead-in: "${last.str}"`);
+        }
+        const next = pages[page.number];
+        if (next && last && placeOf(last) === 'table') {
+          const first = bodyRuns(next)[0];
+          if (first && placeOf(first) === 'table') {
+            // a table split over two pages is allowed only when it would not fit on one
+            const before = runs.filter((r) => placeOf(r) === 'table');
+            const after = bodyRuns(next).filter((r) => placeOf(r) === 'table');
+            const height =
+              Math.max(...before.map((r) => r.y)) - Math.min(...before.map((r) => r.y)) +
+              Math.max(...after.map((r) => r.y)) - Math.min(...after.map((r) => r.y));
+            if (height < page.heightPt - margins.top - margins.bottom - 40)
+              faults.push(`p${page.number}–${page.number + 1}: a table that fits on one page is split`);
+          }
+        }
+      }
+      expect(faults).toEqual([]);
+    });
   });
 });
+
+/** Stars drawn inside figures (σ* labels of an MO diagram): printed, but not part of the Markdown. */
+function svgStars(markdown: string): number {
+  return renderChapter(markdown).figures.reduce((n, f) => {
+    const svg = readFileSync(new URL(`../content/figures/${f.id}.svg`, import.meta.url), 'utf8');
+    const text = [...svg.matchAll(/<text\b[^>]*>([\s\S]*?)<\/text>/g)].map((m) => m[1]!.replace(/<[^>]+>/g, '')).join(' ');
+    return n + (text.match(/\*/g) ?? []).length;
+  }, 0);
+}

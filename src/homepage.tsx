@@ -1,10 +1,18 @@
-import { IonContent, IonFooter, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonContent,
+  IonFooter,
+  IonPage,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { prepareChapter } from './platform/pdf_viewer';
 import { useScreenMetrics, type ScreenMetrics } from './platform/screen_metrics';
 import { chapterPath, chapters, type Chapter } from './screens/chapters';
 import { APP_TITLE } from './settings';
-import { AdmobHelper, BannerStrip } from './utilities/admobhelper';
+import { AdmobHelper } from './utilities/admobhelper';
+import { BannerStrip } from './utilities/banner_strip';
 import { connectivityScope } from './utilities/connectivity_provider';
 import { ConnectivityGate } from './utilities/no_internet';
 import { CategoryCard } from './widgets/category_card';
@@ -78,9 +86,22 @@ export function HomePage() {
     leaving.current = false;
   });
 
+  // Back from a chapter, the focus returns to the card that opened it (when the catalogue shows).
+  const pageRef = useRef<HTMLElement>(null);
+  const opened = useRef<number | null>(null);
+  useIonViewDidEnter(() => {
+    const number = opened.current;
+    opened.current = null;
+    if (number === null) return;
+    pageRef.current
+      ?.querySelectorAll<HTMLElement>('.category-card')
+      [number - 1]?.focus({ preventScroll: true });
+  });
+
   const open = (chapter: Chapter) => {
     if (leaving.current) return;
     leaving.current = true;
+    opened.current = chapter.number;
     if (chapter.interstitial) adHelper.showInterad();
     router.push(chapterPath(chapter.number), 'forward', 'push');
   };
@@ -88,7 +109,7 @@ export function HomePage() {
   const pageUI = () => <CatalogueBody open={open} />;
 
   return (
-    <IonPage className="home">
+    <IonPage className="home" ref={pageRef}>
       <IonContent scrollY={false} className="home-content">
         {pageUI()}
       </IonContent>

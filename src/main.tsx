@@ -19,13 +19,13 @@ import { leaveApp, onSystemBack } from './platform/app_shell';
 import { installUnhandledErrorHandler } from './platform/unhandled_errors';
 import { APP_TITLE } from './settings';
 import { ENTRANCE_MS, Splash } from './splash';
+import { SPLASH_PATH, startAtSplash } from './splash_entrance';
 import { prefetchReader } from './platform/pdf_viewer';
 import { AdmobHelper } from './utilities/admobhelper';
 import { ConnectivityProvider, connectivityScope } from './utilities/connectivity_provider';
 
 export const HOME_PATH = '/home';
-// Not "/": the outlet never unmounts the root path, and the splash must leave for good.
-export const SPLASH_PATH = '/splash';
+export { SPLASH_PATH } from './splash_entrance';
 
 /** Android's back pops the stack; with nothing beneath (the home page) it leaves the app. */
 function SystemBack() {
@@ -65,9 +65,7 @@ export function main(container: HTMLElement): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: false, animated: true });
   installUnhandledErrorHandler();
   document.title = APP_TITLE;
-  // Every run starts at the splash: the home page is what starts connectivity monitoring,
-  // so a reload or a deep link onto another screen begins again from the start.
-  if (location.pathname !== SPLASH_PATH) history.replaceState(null, '', SPLASH_PATH);
+  startAtSplash();
 
   AdmobHelper.initialization();
 

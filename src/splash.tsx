@@ -1,16 +1,19 @@
-import { IonContent, IonPage, createAnimation, useIonRouter, type Animation } from '@ionic/react';
+import { IonPage, createAnimation, useIonRouter, type Animation } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { describeError, print } from './platform/console';
+import { beginEntrance, pageSplash } from './splash_entrance';
 import './splash.css';
 
-export const SPLASH_IMAGE = 'assets/images/book.gif';
-/** Entrance length; splash.css runs the scale-in over the same time. */
+/** Entrance length; index.html runs the scale-in over the same time. */
 export const ENTRANCE_MS = 800;
 export const HOLD_MS = 2600;
 export const HAND_OVER_MS = 200;
 
 /** The home page slides up from the bottom edge over the splash, at constant speed. */
-export function slideUp(_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement }): Animation {
+export function slideUp(
+  _base: HTMLElement,
+  opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement },
+): Animation {
   const entering = createAnimation()
     .addElement(opts.enteringEl)
     .beforeRemoveClass('ion-page-invisible')
@@ -25,37 +28,35 @@ interface SplashProps {
   next: string;
 }
 
+/**
+ * The splash route. What it shows is the page's own splash (index.html), which is on screen
+ * and entering before the app has loaded; this route lies transparent above it, times the
+ * hold from the entrance's start and hands over. The home page slides up over the page's
+ * splash, which goes once the slide is done.
+ */
 export function Splash({ next }: SplashProps) {
   const router = useIonRouter();
   const routerRef = useRef(router);
-  routerRef.current = router;
   useEffect(() => {
-    // The entrance's end is timed here rather than read from the CSS animation, so that the
-    // hold starts on the same clock as every other timer of the app.
-    let hold: ReturnType<typeof setTimeout> | undefined;
-    const entrance = setTimeout(() => {
-      hold = setTimeout(() => {
-        try {
-          routerRef.current.push(next, 'forward', 'replace', undefined, slideUp);
-        } catch (error) {
-          // The splash stays; nothing retries.
-          print(describeError(error));
-        }
-      }, HOLD_MS);
-    }, ENTRANCE_MS);
-    return () => {
-      clearTimeout(entrance);
-      clearTimeout(hold);
+    routerRef.current = router;
+  }, [router]);
+  useEffect(() => {
+    // The hold ends HOLD_MS after the entrance's end, on the same clock as every other timer
+    // of the app; the entrance began before the app had loaded, so its start-up adds nothing.
+    const startedAt = beginEntrance();
+    const handOver = () => {
+      try {
+        routerRef.current.push(next, 'forward', 'replace', undefined, (base, opts) =>
+          slideUp(base, opts).onFinish(() => pageSplash()?.remove()),
+        );
+      } catch (error) {
+        // The splash stays; nothing retries.
+        print(describeError(error));
+      }
     };
+    const timer = setTimeout(handOver, Math.max(0, startedAt + ENTRANCE_MS + HOLD_MS - performance.now()));
+    return () => clearTimeout(timer);
   }, [next]);
 
-  return (
-    <IonPage className="splash">
-      <IonContent fullscreen scrollY={false} className="splash-content">
-        <div className="splash-center">
-          <img className="splash-image" src={SPLASH_IMAGE} alt="" draggable={false} />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  return <IonPage className="splash-route" />;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { bootToHome as bootPastSplash } from './boot';
+import { bootToHome } from './boot';
 
 const FIXTURES = join(import.meta.dirname, '..', 'fixtures');
 
@@ -28,9 +28,9 @@ export async function serveChapters(page: Page, docs: Partial<Record<number, Fix
  * Starts the app and skips the splash to the home page. Interstitials get no fill, so that
  * none covers the chapter under test.
  */
-export async function bootToHome(page: Page): Promise<void> {
+export async function bootToHomeWithoutInterstitials(page: Page): Promise<void> {
   await page.route(/\/test-ads\/ads\.json\?format=interstitial/, (route) => route.fulfill({ status: 204 }));
-  await bootPastSplash(page);
+  await bootToHome(page);
 }
 
 /** From the home page, opens chapter n and waits for its screen. */

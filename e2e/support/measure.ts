@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** The painted background of an ion-content (its shadow background layer). */
 export function contentBackground(content: Locator): Promise<string> {
@@ -18,10 +18,11 @@ export function scaleOf(target: Locator): Promise<number> {
 }
 
 /**
- * Installs Playwright's clock and records, on the page's (fake) clock, when an element
- * matching `selector` first appears, as `window.__appearedAt[selector]`.
+ * Records, in the page's `Date.now()`, when an element matching each selector first appears,
+ * as `window.__appearedAt[selector]`. It installs no clock: the times are the page's own
+ * (real unless the test installed Playwright's clock itself).
  */
-export async function watchAppearance(page: import('@playwright/test').Page, selectors: string[]): Promise<void> {
+export async function watchAppearance(page: Page, selectors: string[]): Promise<void> {
   await page.addInitScript((watched: string[]) => {
     const seen: Record<string, number> = {};
     (window as unknown as { __appearedAt: Record<string, number> }).__appearedAt = seen;
@@ -41,11 +42,11 @@ export async function watchAppearance(page: import('@playwright/test').Page, sel
   }, selectors);
 }
 
-export function appearedAt(page: import('@playwright/test').Page, selector: string): Promise<number | undefined> {
+export function appearedAt(page: Page, selector: string): Promise<number | undefined> {
   return page.evaluate((s) => (window as unknown as { __appearedAt: Record<string, number> }).__appearedAt[s], selector);
 }
 
 /** Tags of Ionic elements on the page whose custom element was never registered. */
-export function unregisteredIonicElements(page: import('@playwright/test').Page): Promise<string[]> {
+export function unregisteredIonicElements(page: Page): Promise<string[]> {
   return page.evaluate(() => [...new Set([...document.querySelectorAll('*')].map((el) => el.localName).filter((n) => n.startsWith('ion-') && !customElements.get(n)))]);
 }

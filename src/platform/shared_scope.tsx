@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { MountCount } from './mount_count';
 import { ChangeNotifier, type Listener } from './notifier';
 
 /**
@@ -12,7 +13,7 @@ class ScopeHolder<T extends ChangeNotifier> {
   #dependents = new Set<Listener>();
   #version = 0;
   /** Live mounts of the scope component holding this. */
-  mounts = 0;
+  readonly mounts = new MountCount();
   readonly #onNotify = () => {
     this.#version++;
     for (const dependent of [...this.#dependents]) dependent();
@@ -74,15 +75,8 @@ export function createSharedScope<T extends ChangeNotifier>(name: string): Share
     const holder = holderRef.current;
 
     useEffect(() => {
-      holder.mounts++;
-      return () => {
-        holder.mounts--;
-        // Development double effects unmount and remount at once: tear down only if no
-        // remount followed in the same task.
-        queueMicrotask(() => {
-          if (holder.mounts === 0) holder.teardown();
-        });
-      };
+      holder.mounts.mounted();
+      return () => holder.mounts.unmounted(() => holder.teardown());
     }, [holder]);
 
     return <Context.Provider value={holder}>{children}</Context.Provider>;

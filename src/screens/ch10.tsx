@@ -1,10 +1,8 @@
-import { ChapterScreen } from './chapter_screen';
-import { chapter } from './chapters';
-import { ConnectivityGate } from '../utilities/no_internet';
-import { PdfView } from '../platform/pdf_viewer';
+import { ChapterPage } from './chapter_page';
+import { chapterRow } from './chapter_rows';
+
+const row = chapterRow(10);
 
 export function Ch10() {
-  const { asset } = chapter(10);
-  const pageUI = () => <ConnectivityGate content={() => <PdfView source={asset} />} />;
-  return <ChapterScreen number={10} body={pageUI()} />;
+  return <ChapterPage row={row} />;
 }

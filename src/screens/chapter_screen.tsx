@@ -7,13 +7,16 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonViewDidEnter,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { APP_TITLE } from '../settings';
-import { BannerStrip } from '../utilities/admobhelper';
+import { BannerStrip } from '../utilities/banner_strip';
+import { chapterRow } from './chapter_rows';
 import './chapter_screen.css';
+import './chapter_focus.css';
 
 interface ChapterScreenProps {
   number: number;
@@ -44,6 +47,10 @@ function useCompositionPerVisit(): { shown: boolean; visit: number } {
 /** App bar with the title and back, the body between, the banner strip as the bottom bar. */
 export function ChapterScreen({ number, body }: ChapterScreenProps) {
   const { shown, visit } = useCompositionPerVisit();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  // Once the page is in, the focus leaves the card beneath (now hidden) for the chapter
+  // itself, which a screen reader announces by its title.
+  useIonViewDidEnter(() => bodyRef.current?.focus({ preventScroll: true }));
   return (
     <IonPage className={`chapter-screen chapter-${number}`}>
       {shown && (
@@ -57,7 +64,15 @@ export function ChapterScreen({ number, body }: ChapterScreenProps) {
             </IonToolbar>
           </IonHeader>
           <IonContent scrollY={false} className="chapter-content">
-            <div className="chapter-body">{body}</div>
+            <div
+              ref={bodyRef}
+              className="chapter-body"
+              role="region"
+              aria-label={chapterRow(number).title}
+              tabIndex={-1}
+            >
+              {body}
+            </div>
           </IonContent>
           <IonFooter className="ion-no-border chapter-bottom-bar">
             <BannerStrip />

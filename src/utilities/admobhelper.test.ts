@@ -67,10 +67,10 @@ class FakeClient implements AdsClient {
 const fake = vi.hoisted(() => ({ client: null as unknown as FakeClient }));
 vi.mock('../platform/ads', async (original) => ({
   ...(await original<typeof import('../platform/ads')>()),
-  createAdsClient: () => fake.client,
+  adsClient: () => fake.client,
 }));
 
-const { AdmobHelper, retryPause } = await import('./admobhelper');
+const { AdmobHelper } = await import('./admobhelper');
 
 const ERROR: AdError = { code: 3, domain: 'test.domain', message: 'No fill.' };
 const ERROR_TEXT = '<3|test.domain|No fill.>';
@@ -79,7 +79,7 @@ let lines: string[];
 let client: FakeClient;
 
 beforeEach(() => {
-  // The helper keeps the client it made first: reset that one between cases.
+  // The process has one ads client: reset it between cases.
   client = fake.client ??= new FakeClient();
   client.starts = 0;
   client.banners = [];
@@ -283,18 +283,6 @@ describe('interstitial slot', () => {
 });
 
 describe('repeated load failures', () => {
-  it.each([
-    [1, 0],
-    [2, 1000],
-    [3, 2000],
-    [4, 4000],
-    [7, 32_000],
-    [8, 60_000],
-    [30, 60_000],
-  ])('after failure %i in a row the retry waits %i ms', (attempts, pause) => {
-    expect(retryPause(attempts)).toBe(pause);
-  });
-
   it('retries the first failure at once, then backs off; a success resets the count', () => {
     vi.useFakeTimers();
     const t = harness();

@@ -1,7 +1,9 @@
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { BannerStrip } from './admobhelper';
+import type { BannerAd } from '../platform/ads';
+import { AdmobHelper } from './admobhelper';
+import { BannerStrip } from './banner_strip';
 
 const BANNER_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="50"><rect width="320" height="50" fill="#1a73e8"/></svg>';
@@ -26,6 +28,28 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** Every banner the strips make, in order, with how often each was released. */
+function watchBanners(): { disposals: () => number[] } {
+  const made: BannerAd[] = [];
+  const counts: number[] = [];
+  const make = AdmobHelper.getBannerAd.bind(AdmobHelper);
+  vi.spyOn(AdmobHelper, 'getBannerAd').mockImplementation(() => {
+    const banner = make();
+    const index = made.push(banner) - 1;
+    counts[index] = 0;
+    const dispose = banner.dispose.bind(banner);
+    banner.dispose = () => {
+      counts[index]++;
+      dispose();
+    };
+    return banner;
+  });
+  return { disposals: () => [...counts] };
+}
+
+// The release waits a microtask (a remount may follow at once); a task later it has run.
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
 const viewKeys = (root: HTMLElement) => [...root.querySelectorAll('.ad-view')].map((v) => v.getAttribute('data-view-key'));
 
 /** Two screens on a stack: the second one's strip can be composed and closed. */
@@ -48,6 +72,7 @@ function Stack() {
 
 describe('banner strip', () => {
   it('under development double effects requests exactly one banner and shows it 320x50 in a full-width 60-high box', async () => {
+    const { disposals } = watchBanners();
     const screen = await render(
       <StrictMode>
         <div style={{ width: 412 }}>
@@ -66,9 +91,15 @@ describe('banner strip', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(bannerRequests).toBe(1);
     expect(viewKeys(screen.container)).toHaveLength(1);
+    // The double effect's unmount and remount release nothing; leaving for good releases it once.
+    expect(disposals()).toEqual([0]);
+    await screen.unmount();
+    await settle();
+    expect(disposals()).toEqual([1]);
   });
 
   it('composing a second screen requests a second banner in a view of a new identity; the first keeps its banner', async () => {
+    const { disposals } = watchBanners();
     const screen = await render(<Stack />);
     await expect.poll(() => bannerRequests).toBe(1);
     await screen.getByRole('button').click();
@@ -77,14 +108,20 @@ describe('banner strip', () => {
     const [first, second] = viewKeys(screen.container);
     expect(first).not.toBe(second);
 
-    // Closing the chapter and opening it again composes it anew.
+    // Closing the chapter releases its banner, once, and not the home page's; opening it again
+    // composes it anew.
     await screen.getByRole('button').click();
     expect(screen.container.querySelectorAll('.test-ad-banner')).toHaveLength(1);
+    await settle();
+    expect(disposals()).toEqual([0, 1]);
     await screen.getByRole('button').click();
     await expect.poll(() => bannerRequests).toBe(3);
     const keys = viewKeys(screen.container);
     expect(keys[0]).toBe(first);
     expect(new Set([first, second, keys[1]]).size).toBe(3);
     await expect.poll(() => screen.container.querySelector('.home .test-ad-banner')).toBeTruthy();
+    await screen.getByRole('button').click();
+    await settle();
+    expect(disposals()).toEqual([0, 1, 1]);
   });
 });

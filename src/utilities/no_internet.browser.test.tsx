@@ -4,10 +4,19 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
 import '../theme.css';
-import type { ConnectivityEvents, ConnectivityKind, ConnectivityService } from '../platform/connectivity_service';
+import type {
+  ConnectivityEvents,
+  ConnectivityKind,
+  ConnectivityService,
+} from '../platform/connectivity_service';
 import type { NameResolution, ResolvedAddress } from '../platform/name_resolution';
 import { ConnectivityProvider, connectivityScope } from './connectivity_provider';
-import { ConnectivityGate } from './no_internet';
+import {
+  BACK_ONLINE_ANNOUNCEMENT,
+  ConnectivityGate,
+  NO_INTERNET_MESSAGE,
+  NO_INTERNET_TITLE,
+} from './no_internet';
 
 type Online = boolean | undefined;
 
@@ -157,6 +166,35 @@ describe('ConnectivityGate', () => {
     for (let el: HTMLElement | null = spinner; el && el !== body; el = el.parentElement) {
       expect(getComputedStyle(el).backgroundColor).toBe('rgba(0, 0, 0, 0)');
     }
+  });
+
+  const OFFLINE_SAID = `${NO_INTERNET_TITLE}. ${NO_INTERNET_MESSAGE}`;
+  it.each<[string, ConnectivityKind, Online[], string[]]>([
+    ['offline, then online again', 'wifi', [false, true], [OFFLINE_SAID, BACK_ONLINE_ANNOUNCEMENT]],
+    ['offline twice: said once', 'wifi', [false, false], [OFFLINE_SAID]],
+    ['online after online: nothing', 'wifi', [true, true], []],
+    ['the spinner and back: nothing', 'wifi', [undefined, true], []],
+    [
+      'offline, the spinner, then the content',
+      'wifi',
+      [false, undefined, true],
+      [OFFLINE_SAID, BACK_ONLINE_ANNOUNCEMENT],
+    ],
+    ['a first reading of offline is not a change', 'none', [false], []],
+  ])('the polite live region: %s', async (_, first, steps, said) => {
+    const { body, set } = await mount(first);
+    const region = body.querySelector<HTMLElement>('.connectivity-announcement')!;
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    const heard: string[] = [];
+    new MutationObserver(() => heard.push(region.textContent ?? '')).observe(region, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+    for (const step of steps) await set(step);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard.filter((text, i) => text && text !== heard[i - 1])).toEqual(said);
+    expect(body.querySelector('.connectivity-announcement')).toBe(region); // the same region all along
   });
 
   it('the no-internet view fills the body area in white', async () => {

@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import '../theme.css';
 import { CategoryCard } from './category_card';
 import smallImage from './__fixtures__/small.png';
@@ -23,6 +23,14 @@ async function cardIn(cell: { width: number; height: number }, image: string, ti
 }
 
 const box = (el: Element) => el.getBoundingClientRect();
+
+/** An element's centre in the top page's coordinates, where DevTools input lands (the test frame is scaled). */
+function pagePoint(el: Element): { x: number; y: number } {
+  const frame = window.frameElement!.getBoundingClientRect();
+  const scale = frame.width / innerWidth;
+  const r = box(el);
+  return { x: frame.left + (r.left + r.width / 2) * scale, y: frame.top + (r.top + r.height / 2) * scale };
+}
 
 describe('CategoryCard layout', () => {
   it('fills its cell with a white, 13-rounded card; the title rests 10 above the bottom', async () => {
@@ -84,12 +92,29 @@ describe('CategoryCard taps', () => {
     expect(card.getAttribute('aria-label')).toBe('Chapter 4 Chemical Bonding');
   });
 
-  it('does nothing on a double click beyond its two taps, and nothing on a long press', async () => {
+  it('does nothing on a double click beyond its two taps', async () => {
     const { card, tapAction } = await cardIn({ width: 176, height: 207 }, smallImage, 'Chapter 6 Thermodynamics');
     await userEvent.dblClick(card);
     expect(tapAction).toHaveBeenCalledTimes(2);
-    card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  });
+
+  // A finger held past the long-press time (Android's is 400-500 ms) is still a tap when it
+  // lifts inside: the card has no long-press action, so nothing runs while it is held, and
+  // the lift completes the tap once. Lifted outside, it is no tap.
+  it.each([
+    ['lifts where it came down', 1, { dx: 0, dy: 0 }],
+    ['slides off the card first', 0, { dx: 0, dy: 260 }],
+  ])('a finger held for 700 ms that %s runs the action %i time(s), none while held', async (_case, runs, move) => {
+    const { card, tapAction } = await cardIn({ width: 176, height: 207 }, smallImage, 'Chapter 8 Redox Reactions');
+    const { x, y } = pagePoint(card);
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     await new Promise((r) => setTimeout(r, 700));
-    expect(tapAction).toHaveBeenCalledTimes(2);
+    if (move.dy) {
+      await cdp().send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + move.dx, y: y + move.dy }] });
+    }
+    expect(tapAction).not.toHaveBeenCalled();
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(tapAction).toHaveBeenCalledTimes(runs);
   });
 });

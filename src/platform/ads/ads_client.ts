@@ -16,6 +16,12 @@ export function plainAdRequest(): AdRequest {
   return { kind: 'plain' };
 }
 
+// Show error codes, numbered as Google's SDK numbers its own.
+export const SHOW_INTERNAL_ERROR = 0;
+export const SHOW_AD_REUSED = 1;
+export const SHOW_NOT_READY = 2;
+export const SHOW_ANOTHER_AD_SHOWING = 5;
+
 /** A load error or an ad error as the client reports it. */
 export interface AdError {
   readonly code: number;
@@ -89,9 +95,4 @@ export interface AdsClient {
 /** The text form both clients give their errors, in the order Google's SDK prints them. */
 export function formatAdError(error: AdError): string {
   return JSON.stringify({ Code: error.code, Message: error.message, Domain: error.domain });
-}
-
-/** Runs `callback` as a task of its own, after the current one has ended. */
-export function later(callback: () => void): void {
-  setTimeout(callback, 0);
 }

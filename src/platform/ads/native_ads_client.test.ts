@@ -396,4 +396,29 @@ describe('interstitial events become callbacks', () => {
     // A released ad hears nothing at all.
     expect(heard).toEqual(code < 0 ? [] : [expect.stringMatching(new RegExp(`^a failed to show ${code}/`))]);
   });
+
+  it('an ad refused while another is up is not used up: shown once that one has gone', async () => {
+    const up = loadInterstitial('up');
+    plugin.prepares[0].resolve({ adUnitId: 'unit-i' });
+    await settle();
+    up.ad().show();
+    plugin.emit('interstitialAdShowed');
+    const next = loadInterstitial('next');
+    plugin.prepares[1].resolve({ adUnitId: 'unit-i' });
+    await settle();
+    next.ad().show();
+    await settle();
+    plugin.emit('interstitialAdDismissed');
+    next.ad().show();
+    plugin.emit('interstitialAdShowed');
+    expect(heard).toEqual([
+      'up loaded',
+      'up shown',
+      'next loaded',
+      `next failed to show 5/${NATIVE_ADS_DOMAIN}/Another full-screen ad is showing`,
+      'up dismissed',
+      'next shown',
+    ]);
+    expect(plugin.calls.filter(([m]) => m === 'showInterstitial')).toHaveLength(2);
+  });
 });

@@ -8,9 +8,12 @@ import {
   type BannerAdOptions as PluginBannerOptions,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { AdLife, REUSE_REFUSAL } from './ad_life';
 import {
   formatAdError,
-  later,
+  SHOW_ANOTHER_AD_SHOWING,
+  SHOW_INTERNAL_ERROR,
+  SHOW_NOT_READY,
   type AdError,
   type AdSize,
   type AdsClient,
@@ -20,6 +23,7 @@ import {
   type InterstitialAd,
   type InterstitialLoadOptions,
 } from './ads_client';
+import { later } from './later';
 
 // The Android ads client, over @capacitor-community/admob. The plugin keeps one native
 // banner overlay and one interstitial at a time and reports their events globally; this
@@ -27,10 +31,6 @@ import {
 
 /** The plugin's errors carry code and message only; they come from Google's SDK. */
 export const NATIVE_ADS_DOMAIN = 'com.google.android.gms.ads';
-export const SHOW_INTERNAL_ERROR = 0;
-export const SHOW_AD_REUSED = 1;
-export const SHOW_NOT_READY = 2;
-export const SHOW_ANOTHER_AD_SHOWING = 5;
 
 const BANNER_HEIGHT = 50;
 
@@ -42,8 +42,7 @@ export interface AdMobPluginApi {
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
   showInterstitial(): Promise<void>;
   // The plugin types each event's payload separately; this adapter reads them itself.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  addListener(eventName: string, listener: (info: any) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: string, listener: (info: unknown) => void): Promise<PluginListenerHandle>;
 }
 
 interface PluginError {
@@ -258,7 +257,7 @@ export class NativeAdsClient implements AdsClient {
   }
 
   #listen<T>(eventName: string, listener: (info: T) => void): void {
-    this.#plugin.addListener(eventName, listener).catch(() => {});
+    this.#plugin.addListener(eventName, (info) => listener(info as T)).catch(() => {});
   }
 }
 
@@ -267,7 +266,7 @@ class NativeBanner implements BannerAd {
   readonly size: AdSize;
   readonly #client: NativeAdsClient;
   readonly #listener: BannerAdOptions['listener'];
-  #disposed = false;
+  readonly #life = new AdLife();
 
   constructor(client: NativeAdsClient, options: BannerAdOptions) {
     this.#client = client;
@@ -277,32 +276,30 @@ class NativeBanner implements BannerAd {
   }
 
   load(): void {
-    if (!this.#disposed) this.#client.requestBanner(this);
+    if (!this.#life.disposed) this.#client.requestBanner(this);
   }
 
   /** The overlay draws over the view; the view only holds the place. */
   attachView(): () => void {
-    if (this.#disposed) return () => {};
+    if (this.#life.disposed) return () => {};
     this.#client.viewAttached(this);
     return () => this.#client.viewDetached(this);
   }
 
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    this.#client.bannerReleased(this);
+    if (this.#life.dispose()) this.#client.bannerReleased(this);
   }
 
   get isReleased(): boolean {
-    return this.#disposed;
+    return this.#life.disposed;
   }
 
   loaded(): void {
-    if (!this.#disposed) this.#listener.onAdLoaded(this);
+    if (!this.#life.disposed) this.#listener.onAdLoaded(this);
   }
 
   failed(error: AdError): void {
-    if (!this.#disposed) this.#listener.onAdFailedToLoad(this, error);
+    if (!this.#life.disposed) this.#listener.onAdFailedToLoad(this, error);
   }
 }
 
@@ -310,8 +307,7 @@ class NativeInterstitial implements InterstitialAd {
   readonly adUnitId: string;
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   readonly #client: NativeAdsClient;
-  #used = false;
-  #disposed = false;
+  readonly #life = new AdLife();
 
   constructor(client: NativeAdsClient, adUnitId: string) {
     this.#client = client;
@@ -319,29 +315,25 @@ class NativeInterstitial implements InterstitialAd {
   }
 
   show(): void {
-    const refused =
-      this.#disposed || this.#used
-        ? nativeError({ code: SHOW_AD_REUSED, message: 'The ad has already been shown or released' })
-        : this.#client.showInterstitial(this);
+    // Only an accepted show uses the ad up: one refused while another is on screen may try again.
+    const refused = this.#life.spent ? nativeError(REUSE_REFUSAL) : this.#client.showInterstitial(this);
     if (refused) later(() => this.failedToShow(refused));
-    else this.#used = true;
+    else this.#life.markUsed();
   }
 
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    this.#client.interstitialReleased(this);
+    if (this.#life.dispose()) this.#client.interstitialReleased(this);
   }
 
   shown(): void {
-    if (!this.#disposed) this.fullScreenContentCallback?.onAdShowedFullScreenContent(this);
+    if (!this.#life.disposed) this.fullScreenContentCallback?.onAdShowedFullScreenContent(this);
   }
 
   dismissed(): void {
-    if (!this.#disposed) this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
+    if (!this.#life.disposed) this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
   }
 
   failedToShow(error: AdError): void {
-    if (!this.#disposed) this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, error);
+    if (!this.#life.disposed) this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, error);
   }
 }

@@ -133,4 +133,18 @@ describe('web test-ads client: interstitials', () => {
     // The refusal and the other ad's showing are separate events: their order is free.
     await expect.poll(() => [...heard].sort()).toEqual([...expected].sort());
   });
+
+  it('an ad refused while another is up is not used up: shown once that one has gone', async () => {
+    const heard: string[] = [];
+    const client = makeClient();
+    const [a, b] = [await ready(client, heard, 'a'), await ready(client, heard, 'b')];
+    a.show();
+    await expect.poll(() => heard).toEqual(['a shown']);
+    b.show();
+    await expect.poll(() => heard).toHaveLength(2);
+    (document.body.querySelector('button[aria-label="Close ad"]') as HTMLButtonElement).click();
+    b.show();
+    await expect.poll(() => heard).toHaveLength(4);
+    expect(heard).toEqual(['a shown', 'b failed 5 Another full-screen ad is showing', 'a dismissed', 'b shown']);
+  });
 });

@@ -1,7 +1,9 @@
 import './test_ads.css';
+import { AdLife, REUSE_REFUSAL } from './ad_life';
 import {
   formatAdError,
-  later,
+  SHOW_ANOTHER_AD_SHOWING,
+  SHOW_INTERNAL_ERROR,
   type AdError,
   type AdSize,
   type AdsClient,
@@ -11,6 +13,7 @@ import {
   type InterstitialAd,
   type InterstitialLoadOptions,
 } from './ads_client';
+import { later } from './later';
 
 // The browser's ads client: it serves the test creatives that ship with the app. Every
 // load is a real HTTP request to the ads endpoint, so a server (or a test) decides whether
@@ -25,10 +28,6 @@ export const LOAD_INTERNAL_ERROR = 0;
 export const LOAD_INVALID_REQUEST = 1;
 export const LOAD_NETWORK_ERROR = 2;
 export const LOAD_NO_FILL = 3;
-// Show error codes.
-export const SHOW_INTERNAL_ERROR = 0;
-export const SHOW_AD_REUSED = 1;
-export const SHOW_ANOTHER_AD_SHOWING = 5;
 
 type Format = 'banner' | 'interstitial';
 
@@ -76,16 +75,16 @@ export interface WebAdsClientOptions {
 export class WebAdsClient implements AdsClient {
   readonly #endpoint: string;
   readonly #fetch: typeof fetch;
-  readonly decode: (url: string) => Promise<void>;
-  readonly document: Document;
+  readonly #decode: (url: string) => Promise<void>;
+  readonly #document: Document;
   /** The full-screen ad now over the app, if any. */
-  fullScreen: WebInterstitial | null = null;
+  #fullScreen: WebInterstitial | null = null;
 
   constructor(options: WebAdsClientOptions) {
-    this.document = options.document ?? window.document;
-    this.#endpoint = new URL(options.endpoint, this.document.baseURI).href;
+    this.#document = options.document ?? window.document;
+    this.#endpoint = new URL(options.endpoint, this.#document.baseURI).href;
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
-    this.decode = options.decode ?? decodeImage;
+    this.#decode = options.decode ?? decodeImage;
   }
 
   start(): void {
@@ -97,8 +96,8 @@ export class WebAdsClient implements AdsClient {
   }
 
   loadInterstitial({ adUnitId, callback }: InterstitialLoadOptions): void {
-    this.fetchCreative('interstitial', adUnitId).then(
-      (url) => later(() => callback.onAdLoaded(new WebInterstitial(this, adUnitId, url))),
+    this.#fetchCreative('interstitial', adUnitId).then(
+      (url) => later(() => callback.onAdLoaded(new WebInterstitial(this, this.#document, adUnitId, url))),
       (error) => later(() => callback.onAdFailedToLoad(toAdError(error))),
     );
   }
@@ -107,8 +106,38 @@ export class WebAdsClient implements AdsClient {
     return formatAdError(error);
   }
 
+  // For its banners and interstitials.
+
+  /** A banner's creative, fetched and drawable; resolves to an object URL of the image. */
+  async bannerCreative(adUnitId: string, size: AdSize, signal: AbortSignal): Promise<string> {
+    const url = await this.#fetchCreative('banner', adUnitId, size, signal);
+    try {
+      await this.#decode(url);
+    } catch {
+      URL.revokeObjectURL(url);
+      throw new AdLoadError(LOAD_INTERNAL_ERROR, 'Malformed creative: the image cannot be displayed');
+    }
+    return url;
+  }
+
+  /** Resolves once the creative can be drawn, rejects when it cannot. */
+  decodeCreative(url: string): Promise<void> {
+    return this.#decode(url);
+  }
+
+  /** Makes `ad` the one full-screen ad; false while another is over the app. */
+  claimFullScreen(ad: WebInterstitial): boolean {
+    if (this.#fullScreen) return false;
+    this.#fullScreen = ad;
+    return true;
+  }
+
+  releaseFullScreen(ad: WebInterstitial): void {
+    if (this.#fullScreen === ad) this.#fullScreen = null;
+  }
+
   /** Sends one ad request and fetches its creative; resolves to an object URL of the image. */
-  async fetchCreative(format: Format, adUnitId: string, size?: AdSize, signal?: AbortSignal): Promise<string> {
+  async #fetchCreative(format: Format, adUnitId: string, size?: AdSize, signal?: AbortSignal): Promise<string> {
     const request = new URL(AD_REQUEST_PATH, this.#endpoint);
     request.searchParams.set('format', format);
     request.searchParams.set('unit', adUnitId);
@@ -173,7 +202,7 @@ class WebBanner implements BannerAd {
   #creative: string | null = null;
   #host: HTMLElement | null = null;
   #pending: AbortController | null = null;
-  #disposed = false;
+  readonly #life = new AdLife();
 
   constructor(client: WebAdsClient, options: BannerAdOptions) {
     this.#client = client;
@@ -183,32 +212,21 @@ class WebBanner implements BannerAd {
   }
 
   load(): void {
-    if (this.#disposed) return;
+    if (this.#life.disposed) return;
     this.#pending?.abort();
     const pending = new AbortController();
     this.#pending = pending;
-    const creative = this.#client
-      .fetchCreative('banner', this.adUnitId, this.size, pending.signal)
-      .then(async (url) => {
-        try {
-          await this.#client.decode(url);
-        } catch {
-          URL.revokeObjectURL(url);
-          throw new AdLoadError(LOAD_INTERNAL_ERROR, 'Malformed creative: the image cannot be displayed');
-        }
-        return url;
-      });
-    creative.then(
+    this.#client.bannerCreative(this.adUnitId, this.size, pending.signal).then(
       (url) =>
         later(() => {
-          if (this.#disposed || this.#pending !== pending) return URL.revokeObjectURL(url);
+          if (this.#life.disposed || this.#pending !== pending) return URL.revokeObjectURL(url);
           this.#pending = null;
           this.#showCreative(url);
           this.#listener.onAdLoaded(this);
         }),
       (error) =>
         later(() => {
-          if (this.#disposed || this.#pending !== pending || isAbort(error)) return;
+          if (this.#life.disposed || this.#pending !== pending || isAbort(error)) return;
           this.#pending = null;
           this.#listener.onAdFailedToLoad(this, toAdError(error));
         }),
@@ -227,8 +245,7 @@ class WebBanner implements BannerAd {
   }
 
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (!this.#life.dispose()) return;
     this.#pending?.abort();
     this.#pending = null;
     this.#host?.replaceChildren();
@@ -265,38 +282,38 @@ class WebInterstitial implements InterstitialAd {
   readonly adUnitId: string;
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   readonly #client: WebAdsClient;
+  readonly #document: Document;
   #creative: string | null;
   #layer: HTMLElement | null = null;
-  #used = false;
-  #disposed = false;
+  readonly #life = new AdLife();
 
-  constructor(client: WebAdsClient, adUnitId: string, creative: string) {
+  constructor(client: WebAdsClient, document: Document, adUnitId: string, creative: string) {
     this.#client = client;
+    this.#document = document;
     this.adUnitId = adUnitId;
     this.#creative = creative;
   }
 
   show(): void {
-    if (this.#disposed || this.#used || !this.#creative) {
-      return this.#failLater(SHOW_AD_REUSED, 'The ad has already been shown or released');
+    if (this.#life.spent || !this.#creative) {
+      return this.#failLater(REUSE_REFUSAL.code, REUSE_REFUSAL.message);
     }
-    if (this.#client.fullScreen) {
+    if (!this.#client.claimFullScreen(this)) {
       return this.#failLater(SHOW_ANOTHER_AD_SHOWING, 'Another full-screen ad is showing');
     }
-    this.#used = true;
-    this.#client.fullScreen = this;
+    this.#life.markUsed();
     const creative = this.#creative;
-    this.#client.decode(creative).then(
+    this.#client.decodeCreative(creative).then(
       () =>
         later(() => {
-          if (this.#disposed) return;
+          if (this.#life.disposed) return;
           this.#present(creative);
           this.fullScreenContentCallback?.onAdShowedFullScreenContent(this);
         }),
       () =>
         later(() => {
           this.#leaveScreen();
-          if (this.#disposed) return;
+          if (this.#life.disposed) return;
           this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, {
             code: SHOW_INTERNAL_ERROR,
             domain: TEST_ADS_DOMAIN,
@@ -307,8 +324,7 @@ class WebInterstitial implements InterstitialAd {
   }
 
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (!this.#life.dispose()) return;
     this.#leaveScreen();
     if (this.#creative) URL.revokeObjectURL(this.#creative);
     this.#creative = null;
@@ -316,14 +332,14 @@ class WebInterstitial implements InterstitialAd {
 
   #failLater(code: number, message: string): void {
     later(() => {
-      if (this.#disposed) return;
+      if (this.#life.disposed) return;
       this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, { code, domain: TEST_ADS_DOMAIN, message });
     });
   }
 
   /** A layer over the whole page, above the toolkit's own overlays. */
   #present(creative: string): void {
-    const doc = this.#client.document;
+    const doc = this.#document;
     const layer = element(doc, 'div', 'test-ad-interstitial');
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-modal', 'true');
@@ -352,6 +368,6 @@ class WebInterstitial implements InterstitialAd {
   #leaveScreen(): void {
     this.#layer?.remove();
     this.#layer = null;
-    if (this.#client.fullScreen === this) this.#client.fullScreen = null;
+    this.#client.releaseFullScreen(this);
   }
 }

@@ -1,5 +1,16 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { onSystemBack } from '../app_shell';
+import './dialogs.css';
 
 interface DialogProps {
   title: string;
@@ -7,18 +18,118 @@ interface DialogProps {
   children: ReactNode;
   actions: ReactNode;
   onClose?: () => void;
-  /** What the system's back action does while the dialog is up. */
-  onBack: () => void;
+  /** What Escape and the system's back action do while the dialog is up: the same as CANCEL. */
+  onCancel: () => void;
+  /** Takes the focus on open; the dialog itself when absent. */
+  initialFocus?: RefObject<HTMLElement | null>;
 }
 
-function Dialog({ title, className, children, actions, onClose, onBack }: DialogProps) {
+/**
+ * Makes everything beside `dialog` in the body inert and hidden. A modal <dialog> alone leaves
+ * the structure that pdf.js keeps inside its canvases in the accessibility tree.
+ */
+function hideBackground(dialog: HTMLElement): () => void {
+  const changed: [Element, string | null][] = [];
+  for (const element of document.body.children) {
+    if (element === dialog || element.hasAttribute('inert')) continue;
+    changed.push([element, element.getAttribute('aria-hidden')]);
+    element.setAttribute('inert', '');
+    element.setAttribute('aria-hidden', 'true');
+  }
+  return () => {
+    for (const [element, ariaHidden] of changed) {
+      element.removeAttribute('inert');
+      if (ariaHidden === null) element.removeAttribute('aria-hidden');
+      else element.setAttribute('aria-hidden', ariaHidden);
+    }
+  };
+}
+
+/** The element that has the focus, inside shadow roots too (a toolkit button's inner one). */
+function focusedElement(): HTMLElement | null {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element instanceof HTMLElement ? element : null;
+}
+
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A modal dialog in the browser's top layer: everything behind it is inert and out of the
+ * accessibility tree, Tab cycles inside it, Escape and back cancel it, and the focus goes back
+ * to where it was once it closes.
+ */
+function Dialog({ title, className, children, actions, onClose, onCancel, initialFocus }: DialogProps) {
   const titleId = useId();
-  const back = useRef(onBack);
-  back.current = onBack;
-  useEffect(() => onSystemBack(() => back.current()), []);
-  return (
-    <div className="pdf-dialog-scrim">
-      <div className={`pdf-dialog ${className}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const placeRef = useRef<HTMLSpanElement>(null);
+  const cancel = useRef(onCancel);
+  useLayoutEffect(() => {
+    cancel.current = onCancel;
+  });
+  const cancelled = useRef(false);
+  // Escape, back and a second key press before the closing render all land here; the first counts.
+  const cancelOnce = () => {
+    if (cancelled.current) return;
+    cancelled.current = true;
+    cancel.current();
+  };
+  useEffect(() => onSystemBack(cancelOnce), []);
+
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current!;
+    const opener = focusedElement();
+    // Where the focus goes when the opener cannot take it back (gone, or on a hidden screen, as
+    // when the prompt comes up while the chapter slides in): the focusable screen part around us.
+    const around = placeRef.current?.parentElement?.closest<HTMLElement>('[tabindex]') ?? null;
+    const restoreBackground = hideBackground(dialog);
+    dialog.showModal();
+    (initialFocus?.current ?? dialog).focus();
+    return () => {
+      // The background first: nothing inert can take the focus back.
+      restoreBackground();
+      if (dialog.open) dialog.close();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      if (focusedElement() !== opener) around?.focus({ preventScroll: true });
+    };
+  }, [initialFocus]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      cancelOnce();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const stops = [...event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (stops.length === 0) return;
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const at = document.activeElement;
+    if (event.shiftKey && (at === first || at === event.currentTarget)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && at === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  // In the body, beside the app, so that the app can be hidden as a whole; a mark stays here.
+  const portal = createPortal(
+    <dialog
+      ref={dialogRef}
+      className={`pdf-dialog-scrim ${className}`}
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      onCancel={(event) => {
+        // The browser's own close (Escape, a close watcher) goes through CANCEL too.
+        event.preventDefault();
+        cancelOnce();
+      }}
+    >
+      <div className="pdf-dialog">
         <div className="pdf-dialog-header">
           <h2 id={titleId} className="pdf-dialog-title text-title-large">
             {title}
@@ -34,17 +145,32 @@ function Dialog({ title, className, children, actions, onClose, onBack }: Dialog
         <div className="pdf-dialog-body text-body-medium">{children}</div>
         <div className="pdf-dialog-actions">{actions}</div>
       </div>
-    </div>
+    </dialog>,
+    document.body,
+  );
+  return (
+    <>
+      <span ref={placeRef} hidden />
+      {portal}
+    </>
   );
 }
 
-export function WebLinkDialog({ url, onOpen, onClose }: { url: string; onOpen: () => void; onClose: () => void }) {
+export function WebLinkDialog({
+  url,
+  onOpen,
+  onClose,
+}: {
+  url: string;
+  onOpen: () => void;
+  onClose: () => void;
+}) {
   return (
     <Dialog
       title="Open Web Page"
       className="pdf-web-link-dialog"
       onClose={onClose}
-      onBack={onClose}
+      onCancel={onClose}
       actions={
         <>
           <button type="button" className="pdf-dialog-button" onClick={onClose}>
@@ -74,13 +200,13 @@ export function PasswordPrompt({ invalid, onOpen, onCancel }: PasswordPromptProp
   const fieldId = useId();
   const errorId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
-  useEffect(() => inputRef.current?.focus(), []);
   const submit = () => onOpen(value);
   return (
     <Dialog
       title="Password Protected"
       className="pdf-password-prompt"
-      onBack={onCancel}
+      onCancel={onCancel}
+      initialFocus={inputRef}
       actions={
         <>
           <button type="button" className="pdf-dialog-button" onClick={onCancel}>

@@ -1,39 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  AdView,
-  createAdsClient,
-  plainAdRequest,
-  type AdsClient,
-  type BannerAd,
-  type InterstitialAd,
-} from '../platform/ads';
+import { adsClient, plainAdRequest, type BannerAd, type InterstitialAd } from '../platform/ads';
 import { print } from '../platform/console';
 import { settings } from '../settings';
-import './banner_strip.css';
+import { retryPause } from './retry_policy';
 
-export const BANNER_STRIP_HEIGHT = 60;
 export const BANNER_SIZE = Object.freeze({ width: 320, height: 50 });
-
-/** Pauses before retrying a failed interstitial load, after the first retry at once. */
-export const RETRY_FIRST_PAUSE_MS = 1000;
-export const RETRY_MAX_PAUSE_MS = 60_000;
-
-let sharedClient: AdsClient | null = null;
-
-/** The platform's ads client, made on first use. */
-function adsClient(): AdsClient {
-  sharedClient ??= createAdsClient({ webEndpoint: settings.adsEndpoint, bannerBarHeight: BANNER_STRIP_HEIGHT });
-  return sharedClient;
-}
-
-/**
- * Pause before the retry that follows the `failures`-th failed load in a row: none after
- * the first, then doubling from a second up to a minute.
- */
-export function retryPause(failures: number): number {
-  if (failures <= 1) return 0;
-  return Math.min(RETRY_FIRST_PAUSE_MS * 2 ** (failures - 2), RETRY_MAX_PAUSE_MS);
-}
 
 /** The app's use of the mobile ads client: its start, banners, and one interstitial held ready. */
 export class AdmobHelper {
@@ -138,46 +108,4 @@ export class AdmobHelper {
     clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
   }
-}
-
-let viewCount = 0;
-
-interface StripBanner {
-  banner: BannerAd;
-  viewKey: string;
-}
-
-/**
- * A screen's bottom bar: 60 high, full width, holding an ad view for a new banner made and
- * requested once per display of the screen. Released when its view leaves the screen.
- */
-export function BannerStrip() {
-  const made = useRef<StripBanner | null>(null);
-  const mounts = useRef(0);
-  const [shown, setShown] = useState<StripBanner | null>(null);
-
-  useEffect(() => {
-    mounts.current++;
-    if (!made.current) {
-      const banner = AdmobHelper.getBannerAd();
-      banner.load();
-      made.current = { banner, viewKey: `ad-view-${++viewCount}` };
-      setShown(made.current);
-    }
-    return () => {
-      mounts.current--;
-      // Development double effects unmount and remount at once: release only for good.
-      queueMicrotask(() => {
-        if (mounts.current === 0) made.current?.banner.dispose();
-      });
-    };
-  }, []);
-
-  return (
-    <div className="banner-strip-bar">
-      <div className="banner-strip">
-        {shown && <AdView key={shown.viewKey} viewKey={shown.viewKey} banner={shown.banner} />}
-      </div>
-    </div>
-  );
 }

@@ -1,0 +1,167 @@
+/**
+ * Measures a built chapter document with pdf.js as the phone shows it: text sizes in CSS px at a
+ * given viewer width (the viewer fits the page width to it), each run of text with the structure
+ * element it belongs to, links, figures and how full each page is.
+ */
+import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api';
+import { openPdf } from './notes-pdf';
+
+export const PHONE_WIDTH = 412;
+
+export interface TextRun {
+  str: string;
+  /** Font size in CSS px at the viewer width. */
+  px: number;
+  /** Left and baseline, in PDF points from the page's bottom-left. */
+  x: number;
+  y: number;
+  width: number;
+  /** Structure roles from the root down, e.g. Document > Table > TR > TD; empty when untagged. */
+  roles: string[];
+  /** A sub- or superscript: smaller than a run beside it on the same line and off its baseline. */
+  script: boolean;
+}
+
+export interface LinkRect {
+  dest?: string;
+  url?: string;
+  /** Target page index, when internal. */
+  target?: number;
+  /** x1, y1, x2, y2 in points. */
+  rect: [number, number, number, number];
+}
+
+export interface MeasuredPage {
+  number: number;
+  widthPt: number;
+  heightPt: number;
+  runs: TextRun[];
+  links: LinkRect[];
+  figureAlts: string[];
+}
+
+interface StructNode {
+  role?: string;
+  alt?: string;
+  type?: string;
+  id?: string;
+  children?: StructNode[];
+}
+
+function rolesByContent(tree: StructNode | null): { roles: Map<string, string[]>; alts: string[] } {
+  const roles = new Map<string, string[]>();
+  const alts: string[] = [];
+  const walk = (node: StructNode, path: string[]): void => {
+    if (node.type === 'content' && node.id) roles.set(node.id, path);
+    const here = node.role ? [...path, node.role] : path;
+    if (node.role === 'Figure' && node.alt) alts.push(node.alt);
+    for (const child of node.children ?? []) walk(child, here);
+  };
+  if (tree) walk(tree, []);
+  return { roles, alts };
+}
+
+function markScripts(runs: TextRun[]): void {
+  for (const run of runs) {
+    run.script = runs.some(
+      (other) =>
+        other !== run &&
+        other.px >= run.px * 1.15 &&
+        Math.abs(other.y - run.y) < other.px * 0.9 * 0.75 &&
+        Math.abs(other.y - run.y) > 0.5 &&
+        // on the same line, near it (NH4+: the charge sits after the subscript, not on the letters)
+        other.x <= run.x + run.width + 30 &&
+        other.x + other.width >= run.x - 30,
+    );
+  }
+}
+
+async function measurePage(doc: PDFDocumentProxy, n: number, viewerWidth: number): Promise<MeasuredPage> {
+  const page = await doc.getPage(n);
+  const [x0, y0, x1, y1] = page.view as [number, number, number, number];
+  const widthPt = x1 - x0;
+  const scale = viewerWidth / widthPt;
+  const tree = (await page.getStructTree()) as StructNode | null;
+  const { roles, alts } = rolesByContent(tree);
+  const content = await page.getTextContent({ includeMarkedContent: true });
+  const runs: TextRun[] = [];
+  const open: string[] = [];
+  for (const item of content.items) {
+    if ('type' in item) {
+      if (item.type === 'beginMarkedContentProps' || item.type === 'beginMarkedContent')
+        open.push(item.id ?? '');
+      else if (item.type === 'endMarkedContent') open.pop();
+      continue;
+    }
+    if (!item.str.trim()) continue;
+    const [, , c, d, e, f] = item.transform as number[];
+    const size = Math.hypot(c!, d!);
+    const id = [...open].reverse().find((i) => i && roles.has(i));
+    runs.push({
+      str: item.str,
+      px: size * scale,
+      x: e!,
+      y: f!,
+      width: item.width,
+      roles: id ? roles.get(id)! : [],
+      script: false,
+    });
+  }
+  markScripts(runs);
+
+  const links: LinkRect[] = [];
+  for (const a of (await page.getAnnotations()) as {
+    subtype: string;
+    url?: string;
+    dest?: unknown;
+    rect: number[];
+  }[]) {
+    if (a.subtype !== 'Link') continue;
+    const link: LinkRect = { rect: a.rect as LinkRect['rect'] };
+    if (a.url) link.url = a.url;
+    if (a.dest !== undefined) {
+      const explicit = typeof a.dest === 'string' ? await doc.getDestination(a.dest) : (a.dest as unknown[]);
+      if (typeof a.dest === 'string') link.dest = a.dest;
+      const ref = explicit?.[0] as { num: number; gen: number } | number | undefined;
+      if (ref !== undefined) link.target = typeof ref === 'number' ? ref : await doc.getPageIndex(ref);
+    }
+    links.push(link);
+  }
+  return { number: n, widthPt, heightPt: y1 - y0, runs, links, figureAlts: alts };
+}
+
+export async function measureDocument(bytes: Uint8Array, viewerWidth = PHONE_WIDTH): Promise<MeasuredPage[]> {
+  const doc = await openPdf(bytes);
+  try {
+    const pages: MeasuredPage[] = [];
+    for (let n = 1; n <= doc.numPages; n++) pages.push(await measurePage(doc, n, viewerWidth));
+    return pages;
+  } finally {
+    await doc.destroy();
+  }
+}
+
+/** Where a run sits: in a table, a caption, a figure's own drawing, the page furniture, or running text. */
+export function placeOf(run: TextRun): 'table' | 'caption' | 'figure' | 'furniture' | 'text' {
+  if (run.roles.length === 0) return 'furniture';
+  if (run.roles.includes('Caption')) return 'caption';
+  if (run.roles.includes('Figure')) return 'figure';
+  if (run.roles.some((r) => r === 'Table' || r === 'TD' || r === 'TH' || r === 'TR')) return 'table';
+  return 'text';
+}
+
+/** How far down the page the lowest text reaches, as a share of the page above the footer. */
+export function fill(page: MeasuredPage, topMarginPt: number, bottomMarginPt: number): number {
+  const body = page.runs.filter((r) => placeOf(r) !== 'furniture');
+  if (body.length === 0) return 0;
+  const lowest = Math.min(...body.map((r) => r.y));
+  const top = page.heightPt - topMarginPt;
+  return (top - lowest) / (top - bottomMarginPt);
+}
+
+/** The page margins in points, read from the stylesheet's @page rule (px there). */
+export function pageMargins(css: string): { top: number; side: number; bottom: number } {
+  const m = /@page\s*\{[^}]*margin:\s*([\d.]+)px\s+([\d.]+)px\s+([\d.]+)px/.exec(css);
+  if (!m) throw new Error('notes.css: @page needs margin: <top>px <side>px <bottom>px ...');
+  return { top: Number(m[1]) * 0.75, side: Number(m[2]) * 0.75, bottom: Number(m[3]) * 0.75 };
+}
