@@ -1,9 +1,11 @@
-// npm run bench [-- --no-throttle] [--runs N] [--cycles N] [--no-build]
+// npm run bench [-- --no-throttle] [--runs N] [--cycles N] [--no-build] [--only payload,open,many,long,zoom,cycles,splash]
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright';
+import { fakeResolver } from '../e2e/support/resolver.ts';
+import { longPress, pinch } from '../e2e/support/viewer.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.ts';
 import { longDocument, tinyDocument } from './documents.ts';
 import { instrument, type BenchGlobal } from './instrument.ts';
@@ -27,6 +29,13 @@ const THROTTLE = !flag('--no-throttle');
 const RUNS = Math.max(1, option('--runs', 7));
 const CYCLES = Math.max(1, option('--cycles', 100));
 const LONG_PAGES = 300;
+const ONLY = argv.includes('--only') ? new Set(argv[argv.indexOf('--only') + 1].split(',')) : null;
+const wanted = (part: string) => !ONLY || ONLY.has(part);
+/**
+ * A finger's tap holds the screen about 80-120 ms. Emulated touches held 100 ms or more make no
+ * click in this Chromium, so the bench holds just under that.
+ */
+const TAP_HOLD_MS = 90;
 /** The largest chapter document by bytes. */
 export const LARGEST = largestChapter();
 
@@ -58,27 +67,22 @@ interface Session {
 }
 
 /** A fresh phone: Pixel 7, cold cache, the resolver answered, no interstitial fill, CPU throttled. */
-export async function phone(browser: Browser, origin: string, options: BrowserContextOptions = {}): Promise<Session> {
+export async function phone(
+  browser: Browser,
+  origin: string,
+  options: BrowserContextOptions = {},
+  rate = THROTTLE ? THROTTLE_RATE : 1,
+): Promise<Session> {
   // No offline worker unless asked for: its install would run behind the figures.
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin, serviceWorkers: 'block', ...options });
-  await context.route(
-    (url) => url.hostname === 'dns.google',
-    (route) => {
-      const type = new URL(route.request().url()).searchParams.get('type') === 'AAAA' ? 28 : 1;
-      const data = type === 1 ? '142.250.74.46' : '2a00:1450:4001:82b::200e';
-      return route.fulfill({
-        json: { Status: 0, Answer: [{ name: 'google.com.', type, TTL: 60, data }] },
-        headers: { 'access-control-allow-origin': '*' },
-      });
-    },
-  );
   await context.route(/\/test-ads\/ads\.json\?format=interstitial/, (route) => route.fulfill({ status: 204 }));
   // tsx names inner functions through a helper; functions sent to the page need it too.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(instrument);
   const page = await context.newPage();
+  await fakeResolver(page);
   const cdp = await context.newCDPSession(page);
-  if (THROTTLE) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page, cdp };
 }
 
@@ -91,23 +95,34 @@ export async function toCatalogue(page: Page): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
-/** Taps chapter n's card; resolves with ms from the tap to page 1 drawn. */
+/** Taps at the middle of `selector` as a finger does: down, held, up. */
+export async function heldTap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  const box = (await page.locator(selector).boundingBox())!;
+  await longPress(page, box.x + box.width / 2, box.y + box.height / 2, TAP_HOLD_MS);
+}
+
+/** Taps chapter n's card; resolves with ms from the touch-down to page 1 drawn. */
 export async function tapToFirstPage(page: Page, n: number): Promise<number> {
   await bench(page)(() => ((window as unknown as { __bench: BenchGlobal }).__bench.tapAt = null));
   const drawn = bench(page)(
     (root) => (window as unknown as { __bench: BenchGlobal }).__bench.firstPage(root),
     `.chapter-${n} .pdf-view-ready`,
   );
-  await page.locator(CARDS).nth(n - 1).tap();
+  await heldTap(page, `${CARDS} >> nth=${n - 1}`);
   const end = await drawn;
   const start = await bench(page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.tapAt);
   return end - (start ?? end);
 }
 
-/** Loads a bench page; resolves with ms from navigation start to page 1 drawn. */
+/** Loads a bench page; resolves with ms from navigation start (or the page's own start mark) to page 1 drawn. */
 async function pageToFirstPage(page: Page, path: string): Promise<number> {
   await page.goto(path, { waitUntil: 'commit' });
-  return bench(page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.drawn!);
+  return bench(page)(async () => {
+    const w = window as unknown as { __bench: BenchGlobal; __benchStart?: number };
+    const drawn = await w.__bench.drawn!;
+    return drawn - (w.__benchStart ?? 0);
+  });
 }
 
 export async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
@@ -150,91 +165,94 @@ export async function viewDrawn(page: Page, container: string, timeout = 5000): 
 
 // ---- Figures ----
 
+/**
+ * JS and CSS by when they were asked for: before the reader's prefetch began (what the splash
+ * and the first card need), from then until the tap (the prefetch), and after the tap.
+ */
 async function cataloguePayload(browser: Browser, origin: string) {
   const { context, page } = await phone(browser, origin);
-  const phases: Record<string, Set<string>> = { catalogue: new Set(), chapter: new Set() };
-  let phase: string | null = 'catalogue';
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (phase && /\.(m?js|css)$/.test(path)) phases[phase].add(path);
-  });
-  // Worker scripts are fetched by the worker itself.
-  page.on('worker', (worker) => {
-    const path = new URL(worker.url()).pathname;
-    if (phase) phases[phase].add(path);
-  });
+  const workers: string[] = [];
+  // Worker scripts are fetched by the worker itself, outside the page's resource timing.
+  page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
   await page.goto('/');
   await page.locator(CARDS).first().waitFor({ state: 'visible', timeout: 30_000 });
-  phase = null;
+  const cardShown = await bench(page)(() => performance.now());
   await page.waitForTimeout(1000);
-  phase = 'chapter';
+  const tapAt = await bench(page)(() => performance.now());
   await tapToFirstPage(page, 1);
-  phase = null;
+  const seen = await bench(page)(() => ({
+    resources: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    prefetch: performance.getEntriesByName('reader-prefetch')[0]?.startTime ?? null,
+  }));
   await context.close();
+  const prefetchAt = seen.prefetch ?? Infinity;
+  const files = seen.resources.filter((r) => /\.(m?js|css)$/.test(r.path));
   const sizeOf = (path: string) => {
     const body = readFileSync(join(DIST, path));
     return { path, gzip: gzipSync(body).length, pdfjs: body.includes('GlobalWorkerOptions') };
   };
-  const catalogue = [...phases.catalogue].map(sizeOf);
-  const chapter = [...phases.chapter].map(sizeOf);
-  const worker = chapter.filter((f) => /worker/.test(f.path));
-  const chunks = chapter.filter((f) => !/worker/.test(f.path));
-  const sum = (files: { gzip: number }[]) => files.reduce((total, f) => total + f.gzip, 0);
+  const pick = (keep: (r: (typeof files)[number]) => boolean) => [...new Set(files.filter(keep).map((r) => r.path))].map(sizeOf);
+  const catalogue = pick((r) => r.start < Math.min(prefetchAt, cardShown));
+  const prefetched = pick((r) => r.start >= prefetchAt && r.start < tapAt);
+  const chapter = pick((r) => r.start >= tapAt);
+  const prefetchDone = Math.max(0, ...files.filter((r) => r.start >= prefetchAt && r.start < tapAt).map((r) => r.end));
+  const sum = (list: { gzip: number }[]) => list.reduce((total, f) => total + f.gzip, 0);
+  const workerFile = workers.find((w) => /worker/.test(w));
   return {
     catalogue: sum(catalogue),
     catalogueFiles: catalogue.length,
     pdfjsInCatalogue: catalogue.some((f) => f.pdfjs),
-    chapter: sum(chunks),
-    chapterFiles: chunks.map((f) => f.path),
-    worker: sum(worker),
+    prefetched: sum(prefetched),
+    prefetchedFiles: prefetched.length,
+    chapter: sum(chapter),
+    chapterFiles: chapter.map((f) => f.path),
+    worker: workerFile ? sizeOf(workerFile).gzip : 0,
+    cardShown,
+    prefetchAt: seen.prefetch,
+    prefetchDone,
   };
 }
 
-async function openLatency(browser: Browser, origin: string) {
+const OPEN_KINDS = ['ours', 'reference', 'floor', 'warm'] as const;
+type OpenKind = (typeof OPEN_KINDS)[number];
+
+async function openLatency(browser: Browser, origin: string, rate: number) {
   const file = `/assets/pdf/ch${LARGEST}.pdf`;
-  const kinds = {
+  const reference = (path: string) => async () => {
+    const s = await phone(browser, origin, {}, rate);
+    const t = await pageToFirstPage(s.page, `${path}?file=${file}`);
+    await s.context.close();
+    return t;
+  };
+  const kinds: Record<OpenKind, () => Promise<number>> = {
     ours: async () => {
-      const s = await phone(browser, origin);
+      const s = await phone(browser, origin, {}, rate);
       await toCatalogue(s.page);
       const t = await tapToFirstPage(s.page, LARGEST);
       await s.context.close();
       return t;
     },
-    reference: async () => {
-      const s = await phone(browser, origin);
-      const t = await pageToFirstPage(s.page, `/bench/viewer.html?file=${file}`);
-      await s.context.close();
-      return t;
-    },
-    floor: async () => {
-      const s = await phone(browser, origin);
-      const t = await pageToFirstPage(s.page, `/bench/floor.html?file=${file}`);
-      await s.context.close();
-      return t;
-    },
+    reference: reference('/bench/viewer.html'),
+    floor: reference('/bench/floor.html'),
+    warm: reference('/bench/warm.html'),
   };
-  const times: Record<keyof typeof kinds, number[]> = { ours: [], reference: [], floor: [] };
-  const order = Object.keys(kinds) as (keyof typeof kinds)[];
+  const times = Object.fromEntries(OPEN_KINDS.map((k) => [k, [] as number[]])) as Record<OpenKind, number[]>;
   for (let run = 0; run < RUNS; run++) {
     // Interleaved, and the order turns from run to run so no kind always goes first.
-    for (let i = 0; i < order.length; i++) {
-      const kind = order[(run + i) % order.length];
+    for (let i = 0; i < OPEN_KINDS.length; i++) {
+      const kind = OPEN_KINDS[(run + i) % OPEN_KINDS.length];
       times[kind].push(await kinds[kind]());
     }
-    log(`  open run ${run + 1}: ours ${ms(times.ours.at(-1)!)}, reference ${ms(times.reference.at(-1)!)}, floor ${ms(times.floor.at(-1)!)}`);
+    log(`  open ${rate}x run ${run + 1}: ${OPEN_KINDS.map((k) => `${k} ${ms(times[k].at(-1)!)}`).join(', ')}`);
   }
-  return { ours: median(times.ours), reference: median(times.reference), floor: median(times.floor), times };
+  const medians = Object.fromEntries(OPEN_KINDS.map((k) => [k, median(times[k])])) as Record<OpenKind, number>;
+  return { ...medians, times };
 }
 
-async function longDocumentScroll(browser: Browser, origin: string) {
-  const bytes = Buffer.from(await longDocument(LONG_PAGES));
-  const { context, page, cdp } = await phone(browser, origin);
-  await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
-  );
-  await toCatalogue(page);
-  await tapToFirstPage(page, 1);
-  const container = '.chapter-1 .pdf-view-container';
+/** Steps through `container` one screen at a time, each step waiting for the pages in view. */
+async function scrollThrough(page: Page, cdp: CDPSession, container: string) {
   await bench(page)((selector) => {
     const bench = (window as unknown as { __bench: BenchGlobal }).__bench;
     const c = document.querySelector(selector)!;
@@ -267,47 +285,108 @@ async function longDocumentScroll(browser: Browser, origin: string) {
   const to = await bench(page)(() => performance.now());
   const maxCanvases = await bench(page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.maxCanvases);
   const longest = longestIn(await longTasks(page), from, to);
-  await context.close();
   return { maxCanvases, maxVisible, heapGrowth: peak - start, peak, longest, steps };
 }
 
-/** Two-finger pinch about (cx, cy) from `from` to `to` px apart, moving like fingers do. */
-export async function pinch(page: Page, cdp: CDPSession, cx: number, cy: number, from: number, to: number, moves = 20) {
-  const points = (d: number) => [
-    { x: cx - d / 2, y: cy, id: 0 },
-    { x: cx + d / 2, y: cy, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let i = 1; i <= moves; i++) {
-    await page.waitForTimeout(16);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / moves) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+const LONG_URL = '/bench/long.pdf';
+
+async function longDocumentScroll(browser: Browser, origin: string) {
+  const bytes = Buffer.from(await longDocument(LONG_PAGES));
+  const serveLong = (page: Page, pattern: RegExp) =>
+    page.route(pattern, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }));
+  const ours = await phone(browser, origin);
+  await serveLong(ours.page, /\/assets\/pdf\/ch1\.pdf$/);
+  await toCatalogue(ours.page);
+  await tapToFirstPage(ours.page, 1);
+  const result = await scrollThrough(ours.page, ours.cdp, '.chapter-1 .pdf-view-container');
+  await ours.context.close();
+  const stock = await phone(browser, origin);
+  await serveLong(stock.page, /\/bench\/long\.pdf$/);
+  await pageToFirstPage(stock.page, `/bench/viewer.html?file=${LONG_URL}`);
+  const reference = await scrollThrough(stock.page, stock.cdp, '#viewerContainer');
+  await stock.context.close();
+  return { ...result, stockLongest: reference.longest };
 }
 
-async function zoomGestures(browser: Browser, origin: string) {
-  const { context, page, cdp } = await phone(browser, origin);
-  await toCatalogue(page);
-  await tapToFirstPage(page, LARGEST);
-  const container = `.chapter-${LARGEST} .pdf-view-container`;
+/** Ten pinches 1 -> 3 -> 1 about the middle of `container`; each starts with the last one's drawing done. */
+async function pinches(page: Page, container: string) {
   const box = (await page.locator(container).boundingBox())!;
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
   const from = await bench(page)(() => performance.now());
   for (let i = 0; i < 10; i++) {
-    // Each gesture starts with the drawing of the last one done.
-    await pinch(page, cdp, cx, cy, 100, 300);
-    await viewDrawn(page, container);
-    await page.waitForTimeout(1000);
-    await pinch(page, cdp, cx, cy, 300, 100);
-    await viewDrawn(page, container);
-    await page.waitForTimeout(1000);
+    for (const [a, b] of [[100, 300], [300, 100]]) {
+      await pinch(page, cx, cy, a, b, 20, 16);
+      await viewDrawn(page, container);
+      await page.waitForTimeout(1000);
+    }
   }
   const to = await bench(page)(() => performance.now());
   const tasks = await longTasks(page);
   const gestures = await bench(page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.gestures);
-  await context.close();
   const during = Math.max(0, ...gestures.map((g) => longestIn(tasks, g.start, g.end ?? g.start)));
   return { gestures: gestures.length, during, overall: longestIn(tasks, from, to) };
+}
+
+async function zoomGestures(browser: Browser, origin: string) {
+  const ours = await phone(browser, origin);
+  await toCatalogue(ours.page);
+  await tapToFirstPage(ours.page, LARGEST);
+  const result = await pinches(ours.page, `.chapter-${LARGEST} .pdf-view-container`);
+  await ours.context.close();
+  const stock = await phone(browser, origin);
+  await pageToFirstPage(stock.page, `/bench/viewer.html?file=/assets/pdf/ch${LARGEST}.pdf`);
+  const reference = await pinches(stock.page, '#viewerContainer');
+  await stock.context.close();
+  return { ...result, stockDuring: reference.during, stockOverall: reference.overall };
+}
+
+/** The chapter's own document against 2000 pages under its name: page 1 drawn, then Back. */
+async function manyPages(browser: Browser, origin: string) {
+  const many = readFileSync(join(ROOT, 'e2e/fixtures/hostile/2000-pages.pdf'));
+  const once = async (bytes: Buffer | null) => {
+    const s = await phone(browser, origin);
+    if (bytes) {
+      await s.page.route(new RegExp(`/assets/pdf/ch${LARGEST}\\.pdf$`), (route) =>
+        route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
+      );
+    }
+    await toCatalogue(s.page);
+    const open = await tapToFirstPage(s.page, LARGEST);
+    await s.page.waitForTimeout(500);
+    // Back: from its touch-down to the catalogue on screen again, the chapter gone.
+    const gone = bench(s.page)(
+      () =>
+        new Promise<number>((resolve) => {
+          const tick = () => {
+            if (!document.querySelector('.pdf-view') && document.querySelector('.home:not(.ion-page-hidden)')) resolve(performance.now());
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    await bench(s.page)(() => ((window as unknown as { __bench: BenchGlobal }).__bench.tapAt = null));
+    await heldTap(s.page, `.chapter-${LARGEST} ion-back-button`);
+    const end = await gone;
+    const start = await bench(s.page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.tapAt);
+    await s.context.close();
+    return { open, back: end - (start ?? end) };
+  };
+  const chapter = { open: [] as number[], back: [] as number[] };
+  const long = { open: [] as number[], back: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const [bytes, into] of run % 2 ? ([[many, long], [null, chapter]] as const) : ([[null, chapter], [many, long]] as const)) {
+      const t = await once(bytes);
+      into.open.push(t.open);
+      into.back.push(t.back);
+    }
+    log(`  2000 pages run ${run + 1}: page 1 ${ms(long.open.at(-1)!)} (chapter ${ms(chapter.open.at(-1)!)}), Back ${ms(long.back.at(-1)!)} (chapter ${ms(chapter.back.at(-1)!)})`);
+  }
+  return {
+    chapterOpen: median(chapter.open),
+    longOpen: median(long.open),
+    chapterBack: median(chapter.back),
+    longBack: median(long.back),
+  };
 }
 
 async function openAndClose(browser: Browser, origin: string) {
@@ -375,81 +454,122 @@ async function main(): Promise<void> {
   log(`serving ${origin}; CPU ${THROTTLE ? `throttled ${THROTTLE_RATE}x` : 'not throttled'}; ${RUNS} runs`);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    log('catalogue payload...');
-    const payload = await cataloguePayload(browser, origin);
-    log(`open latency (chapter ${LARGEST})...`);
-    const open = await openLatency(browser, origin);
-    log(`long document (${LONG_PAGES} pages)...`);
-    const long = await longDocumentScroll(browser, origin);
-    log('zoom...');
-    const zoom = await zoomGestures(browser, origin);
-    log(`open and close (${CYCLES} times)...`);
-    const cycles = await openAndClose(browser, origin);
-    const startup = await startupRows(browser, origin, RUNS);
-
-    const ratio = open.ours / open.reference;
-    const canvasBudget = 2 * long.maxVisible + 1;
-    const rows: Row[] = [
-      {
-        figure: 'Catalogue payload (JS+CSS gzip)',
-        measured: `${kb(payload.catalogue)} in ${payload.catalogueFiles} files; pdf.js ${payload.pdfjsInCatalogue ? 'PRESENT' : 'absent'}`,
-        budget: '<= 250 KB, pdf.js absent',
-        ok: payload.catalogue <= 250 * 1024 && !payload.pdfjsInCatalogue,
-      },
-      {
-        figure: 'First chapter chunk (JS+CSS gzip)',
-        measured: `${kb(payload.chapter)} (+ worker ${kb(payload.worker)})`,
-        budget: 'reported',
-      },
-      {
-        figure: `Open latency, ch${LARGEST} (tap to page 1 drawn)`,
-        measured: `ours ${ms(open.ours)}, reference ${ms(open.reference)}: ratio ${ratio.toFixed(2)}`,
-        budget: 'ratio <= 1.10',
-        ok: ratio <= 1.1,
-      },
-      {
-        figure: 'First page cost floor (pdf.js alone)',
-        measured: `${ms(open.floor)} (ours ${(open.ours / open.floor).toFixed(2)}x, reference ${(open.reference / open.floor).toFixed(2)}x)`,
-        budget: 'the limit',
-      },
-      {
-        figure: `Long document, ${LONG_PAGES} pages: canvases`,
-        measured: `at most ${long.maxCanvases} alive, ${long.maxVisible} visible (${long.steps} steps)`,
-        budget: `<= ${canvasBudget} (2 x visible + 1)`,
-        ok: long.maxCanvases <= canvasBudget,
-      },
-      {
-        figure: 'Long document: JS heap',
-        measured: `peak ${mb(long.peak)}, growth ${mb(long.heapGrowth)}`,
-        budget: 'growth <= 40 MB',
-        ok: long.heapGrowth <= 40 * MB,
-      },
-      {
-        figure: 'Long document: longest task',
-        measured: ms(long.longest),
-        budget: '<= 200 ms',
-        ok: long.longest <= 200,
-      },
-      {
+    const rows: Row[] = [];
+    const ratio = (a: number, b: number) => (a / b).toFixed(2);
+    if (wanted('payload')) {
+      log('catalogue payload...');
+      const payload = await cataloguePayload(browser, origin);
+      rows.push(
+        {
+          figure: 'Splash and first card need (JS+CSS gzip)',
+          measured: `${kb(payload.catalogue)} in ${payload.catalogueFiles} files; pdf.js ${payload.pdfjsInCatalogue ? 'PRESENT' : 'absent'}`,
+          budget: '<= 250 KB, pdf.js absent',
+          ok: payload.catalogue <= 250 * 1024 && !payload.pdfjsInCatalogue,
+        },
+        {
+          figure: 'Reader prefetched in the splash hold',
+          measured: `${kb(payload.prefetched)} in ${payload.prefetchedFiles} files (+ worker ${kb(payload.worker)}); from ${payload.prefetchAt === null ? 'never' : ms(payload.prefetchAt)} to ${ms(payload.prefetchDone)}, first card at ${ms(payload.cardShown)}`,
+          budget: 'reported',
+        },
+        {
+          figure: 'Fetched after the tap (JS+CSS gzip)',
+          measured: payload.chapterFiles.length ? `${kb(payload.chapter)}: ${payload.chapterFiles.join(', ')}` : 'nothing',
+          budget: 'reported',
+        },
+      );
+    }
+    if (wanted('open')) {
+      for (const rate of THROTTLE ? [THROTTLE_RATE, 1] : [1]) {
+        log(`open latency (chapter ${LARGEST}, ${rate}x)...`);
+        const open = await openLatency(browser, origin, rate);
+        rows.push(
+          {
+            figure: `Open ch${LARGEST} at ${rate}x: touch-down to page 1 drawn`,
+            measured: `ours ${ms(open.ours)}, stock PDFViewer cold ${ms(open.reference)}: ratio ${ratio(open.ours, open.reference)}`,
+            budget: 'ratio <= 0.60',
+            ok: open.ours <= 0.6 * open.reference,
+          },
+          {
+            figure: `  against the warm floor (${rate}x)`,
+            measured: `warm ${ms(open.warm)}: ours ${ratio(open.ours, open.warm)}x; cold floor ${ms(open.floor)} (ours ${ratio(open.ours, open.floor)}x)`,
+            budget: 'ours <= 1.30 x warm',
+            ok: open.ours <= 1.3 * open.warm,
+          },
+        );
+      }
+    }
+    if (wanted('many')) {
+      log('2000 pages...');
+      const many = await manyPages(browser, origin);
+      rows.push(
+        {
+          figure: '2000 pages: page 1 drawn',
+          measured: `${ms(many.longOpen)} against ${ms(many.chapterOpen)} for ch${LARGEST}: ${ratio(many.longOpen, many.chapterOpen)}x`,
+          budget: '<= 1.50 x the chapter',
+          ok: many.longOpen <= 1.5 * many.chapterOpen,
+        },
+        {
+          figure: '2000 pages: Back (touch-down to catalogue)',
+          measured: `${ms(many.longBack)} (ch${LARGEST}: ${ms(many.chapterBack)})`,
+          budget: '<= 300 ms',
+          ok: many.longBack <= 300,
+        },
+      );
+    }
+    if (wanted('long')) {
+      log(`long document (${LONG_PAGES} pages)...`);
+      const long = await longDocumentScroll(browser, origin);
+      const canvasBudget = 2 * long.maxVisible + 1;
+      rows.push(
+        {
+          figure: `Long document, ${LONG_PAGES} pages: canvases`,
+          measured: `at most ${long.maxCanvases} alive, ${long.maxVisible} visible (${long.steps} steps)`,
+          budget: `<= ${canvasBudget} (2 x visible + 1)`,
+          ok: long.maxCanvases <= canvasBudget,
+        },
+        {
+          figure: 'Long document: JS heap',
+          measured: `peak ${mb(long.peak)}, growth ${mb(long.heapGrowth)}`,
+          budget: 'growth <= 40 MB',
+          ok: long.heapGrowth <= 40 * MB,
+        },
+        {
+          figure: 'Long document: longest task',
+          measured: `ours ${ms(long.longest)}, stock PDFViewer ${ms(long.stockLongest)}`,
+          budget: '<= 100 ms and <= stock',
+          ok: long.longest <= 100 && long.longest <= long.stockLongest,
+        },
+      );
+    }
+    if (wanted('zoom')) {
+      log('zoom...');
+      const zoom = await zoomGestures(browser, origin);
+      rows.push({
         figure: 'Zoom, 10 pinches 1->3->1: longest task',
-        measured: `${ms(zoom.during)} while fingers move (${zoom.gestures} gestures); ${ms(zoom.overall)} incl. redraws`,
-        budget: '<= 100 ms while moving',
-        ok: zoom.during <= 100,
-      },
-      {
-        figure: `Open and close x${CYCLES}: JS heap`,
-        measured: `${mb(cycles.start)} -> ${mb(cycles.end)} (${cycles.end >= cycles.start ? '+' : ''}${mb(cycles.end - cycles.start)}; after 1st ${mb(cycles.afterFirst)})`,
-        budget: '<= +10 MB',
-        ok: cycles.end - cycles.start <= 10 * MB,
-      },
-      {
-        figure: 'Open and close: pdf.js left',
-        measured: `${cycles.workers} worker, ${cycles.documents} documents, ${cycles.leftInDom} viewer nodes`,
-        budget: 'one worker, no document',
-        ok: cycles.workers === 1 && cycles.documents === 0,
-      },
-      ...startup,
-    ];
+        measured: `while fingers move: ours ${ms(zoom.during)} (${zoom.gestures} gestures), stock ${ms(zoom.stockDuring)}; with redraws: ours ${ms(zoom.overall)}, stock ${ms(zoom.stockOverall)}`,
+        budget: '<= 100 ms and <= stock, moving',
+        ok: zoom.during <= 100 && zoom.during <= zoom.stockDuring,
+      });
+    }
+    if (wanted('cycles')) {
+      log(`open and close (${CYCLES} times)...`);
+      const cycles = await openAndClose(browser, origin);
+      rows.push(
+        {
+          figure: `Open and close x${CYCLES}: JS heap`,
+          measured: `${mb(cycles.start)} -> ${mb(cycles.end)} (${cycles.end >= cycles.start ? '+' : ''}${mb(cycles.end - cycles.start)}; after 1st ${mb(cycles.afterFirst)})`,
+          budget: '<= +10 MB',
+          ok: cycles.end - cycles.start <= 10 * MB,
+        },
+        {
+          figure: 'Open and close: pdf.js left',
+          measured: `${cycles.workers} worker, ${cycles.documents} documents, ${cycles.leftInDom} viewer nodes`,
+          budget: 'one worker, no document',
+          ok: cycles.workers === 1 && cycles.documents === 0,
+        },
+      );
+    }
+    if (wanted('splash')) rows.push(...(await startupRows(browser, origin, RUNS)));
     printTable(rows, {
       title: `Ovanthe bench: Pixel 7 profile, CPU ${THROTTLE ? `throttled ${THROTTLE_RATE}x (main thread only; the pdf.js worker runs unthrottled)` : 'not throttled'}, medians of ${RUNS} runs`,
     });

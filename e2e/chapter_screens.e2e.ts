@@ -76,21 +76,34 @@ test.describe('chapter screens', () => {
     await expect(page.locator('.home')).toBeVisible();
   });
 
-  test('the catalogue does not load pdf.js; the first chapter does', async ({ page }) => {
+  test('pdf.js loads during the splash hold, after the entrance; one worker serves every chapter', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script' || r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);
     });
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
-    await serveChapters(page, { 1: 'one-page' });
-    await bootToHomeWithoutInterstitials(page);
-    const before = scripts.length;
+    await serveChapters(page, { 1: 'one-page', 3: 'one-page' });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.locator('.splash')).toBeVisible();
+    // The entrance: nothing of the reader yet.
+    await page.clock.runFor(600);
     expect(scripts.some((s) => /pdf_view|pdf\.worker/.test(s))).toBe(false);
     expect(workers).toHaveLength(0);
+    // The hold: the reader's code and its worker, before the catalogue shows.
+    await page.clock.runFor(1000);
+    await expect.poll(() => scripts.some((s) => /pdf_view/.test(s))).toBe(true);
+    await expect.poll(() => workers.length).toBe(1);
+    await expect(page.locator('.splash')).toBeVisible();
+    await page.clock.runFor(2000);
+    await page.clock.resume();
+    await expect(page.locator('.home')).toBeVisible();
     await openChapter(page, 1);
     await waitForPages(page, 1);
-    expect(scripts.slice(before).some((s) => /pdf_view/.test(s))).toBe(true);
+    await page.goBack();
+    await openChapter(page, 3);
+    await waitForPages(page, 3);
     expect(workers).toHaveLength(1);
   });
 });

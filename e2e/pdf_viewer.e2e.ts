@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { bootToHomeWithoutInterstitials, openChapter, screen, serveChapters, waitForPages, type Fixture } from './support/chapters';
 import {
   container,
@@ -139,6 +140,20 @@ test.describe('drawn pages', () => {
     await expect.poll(async () => (await drawn(page))[0]).toBe(true);
     await expect.poll(async () => (await drawn(page)).slice(-2)).toEqual([false, false]);
   });
+
+  test('every page carries its words for a screen reader, drawn or let go or never drawn', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const words = () => container(page).evaluate((el) => [...el.querySelectorAll('.page')].map((p) => /Page \d/.exec(p.textContent ?? '')?.[0] ?? ''));
+    const expected = ['Page 1', 'Page 2', 'Page 3', 'Page 4', 'Page 5', 'Page 6'];
+    await expect.poll(words).toEqual(expected);
+    expect((await drawn(page)).slice(-2)).toEqual([false, false]);
+    await container(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await drawn(page)).slice(0, 2)).toEqual([false, false]);
+    expect(await words()).toEqual(expected);
+    // Each page's words once: pdf.js's own layer replaces the plain copy.
+    expect(await container(page).evaluate((el) => [...el.querySelectorAll('.page')].map((p) => p.querySelectorAll('.textLayer, .page-text').length))).toEqual([1, 1, 1, 1, 1, 1]);
+  });
 });
 
 test.describe('zoom', () => {
@@ -191,11 +206,6 @@ test.describe('zoom', () => {
 });
 
 test('a long press on text selects nothing and shows no menu', async ({ page }) => {
-  await page.addInitScript(() => {
-    const menus: boolean[] = [];
-    (window as unknown as { __menus: boolean[] }).__menus = menus;
-    window.addEventListener('contextmenu', (e) => menus.push(e.defaultPrevented));
-  });
   await openOn(page, 'many-pages');
   await waitForPages(page, 1);
   await expect(container(page).locator('.textLayer span').first()).toBeAttached();
@@ -203,9 +213,67 @@ test('a long press on text selects nothing and shows no menu', async ({ page }) 
   await longPress(page, at.x, at.y);
   await page.touchscreen.tap(at.x, at.y);
   expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
-  const menus = await page.evaluate(() => (window as unknown as { __menus: boolean[] }).__menus);
-  expect(menus.every((prevented) => prevented)).toBe(true);
   expect(await container(page).locator('.textLayer span').first().evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
+  // The menu a long press asks for, on the text and on the page: refused each time.
+  const prevented = await container(page).evaluate((c) =>
+    [c.querySelector('.textLayer span')!, c.querySelector('.page')!, c].map((target) => {
+      const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 100, clientY: 200 });
+      target.dispatchEvent(menu);
+      return menu.defaultPrevented;
+    }),
+  );
+  expect(prevented).toEqual([true, true, true]);
+});
+
+test('no page starts drawing while fingers pinch; drawing resumes when they lift', async ({ page }) => {
+  await openOn(page, 'many-pages');
+  await waitForPages(page, 1);
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: 200 - d / 2, y: 400, id: 0 },
+    { x: 200 + d / 2, y: 400, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(150) });
+  // The view moves to the last page while the fingers are still down (to its place in the
+  // layout: the pinch's CSS scale makes the scroll area larger).
+  await container(page).evaluate((el) => el.scrollTo(0, [...el.querySelectorAll<HTMLElement>('.page')].at(-1)!.offsetTop));
+  await page.waitForTimeout(600);
+  const lastDrawn = () => container(page).evaluate((el) => [...el.querySelectorAll('.page')].at(-1)!.querySelector('canvas') !== null);
+  expect(await lastDrawn()).toBe(false);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The zoom ends about the fingers' first point, back on page 1; what is in view gets drawn.
+  const inViewDrawn = () =>
+    container(page).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll('.page')]
+        .filter((p) => p.getBoundingClientRect().bottom > box.top && p.getBoundingClientRect().top < box.bottom)
+        .every((p) => p.querySelector('canvas') !== null && !p.classList.contains('loadingIcon'));
+    });
+  await expect.poll(inViewDrawn).toBe(true);
+  await cdp.detach();
+});
+
+test('pages of mixed widths are each as wide as the viewer at zoom 1', async ({ page }) => {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (const width of [420, 842, 300]) {
+    const p = doc.addPage([width, 595]);
+    // Text at the right edge: it must be on screen without sideways scrolling.
+    p.drawText(`${width} wide`, { x: width - 80, y: 500, size: 14, font });
+  }
+  const bytes = Buffer.from(await doc.save());
+  await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }));
+  await bootToHomeWithoutInterstitials(page);
+  await openChapter(page, 1);
+  await waitForPages(page, 1);
+  await expect.poll(async () => (await geometry(page)).pages.map((p) => p.width)).toEqual([412, 412, 412]);
+  const g = await geometry(page);
+  expect(g.pages.map((p) => p.left)).toEqual([g.viewer.left, g.viewer.left, g.viewer.left]);
+  // Heights follow each page's own shape.
+  expect(g.pages[1].height).toBeCloseTo((412 * 595) / 842, 0);
+  expect(g.pages[2].height).toBeCloseTo((412 * 595) / 300, 0);
+  expect(await container(page).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 });
 
 test.describe('links', () => {
@@ -272,6 +340,84 @@ test.describe('links', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(page.url()).toBe(url);
     expect(await zoomOf(page)).toBe(1);
+  });
+});
+
+test.describe('links and double taps', () => {
+  test('a double tap on an e-mail link zooms and hands nothing over; on a web link it asks nothing', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const mail = await pointOnScreen(page, 0, 40, 595 - 260 + 5);
+    await doubleTap(page, mail.x, mail.y);
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(2, 2);
+    await page.waitForTimeout(600);
+    expect(await externalOpens(page)).toEqual([]);
+
+    await page.waitForTimeout(400);
+    await doubleTap(page, mail.x, mail.y);
+    await expect.poll(() => zoomOf(page)).toBe(1);
+    const web = await pointOnScreen(page, 0, 40, 595 - 180 + 5);
+    await page.waitForTimeout(400);
+    await doubleTap(page, web.x, web.y);
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(2, 2);
+    await page.waitForTimeout(600);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await externalOpens(page)).toEqual([]);
+  });
+});
+
+test.describe('links by keyboard and screen reader', () => {
+  const pageLinks = (page: Page) => container(page).locator('.annotationLayer a');
+
+  test('every link is named, has no address of its own, and Tab reaches them in reading order', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const first = container(page).locator('.page').first();
+    // pdf.js drops javascript: and file: addresses itself: those two boxes are no links at all.
+    await expect(first.locator('.annotationLayer a')).toHaveCount(5);
+    await expect
+      .poll(() => first.locator('.annotationLayer a').evaluateAll((links) => links.map((a) => a.getAttribute('aria-label'))))
+      .toEqual([
+        'Go to page 4',
+        'Periodic table notes',
+        'https://example.com/bonding',
+        'Write to the teacher',
+        'Call the lab',
+      ]);
+    expect(await pageLinks(page).evaluateAll((links) => links.filter((a) => a.hasAttribute('href')).length)).toBe(0);
+    // No page's text is a Tab stop of its own.
+    expect(await container(page).locator('.textLayer[tabindex]').count()).toBe(0);
+    await container(page).evaluate((el) => el.focus());
+    const names: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.className ?? ''));
+    }
+    expect(names).toEqual([
+      'Go to page 4',
+      'Periodic table notes',
+      'https://example.com/bonding',
+      'Write to the teacher',
+      'Call the lab',
+    ]);
+  });
+
+  test('Enter acts as a tap: web dialog, mail at once, a place in the document', async ({ page }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    const link = (name: string) => container(page).getByRole('link', { name, exact: true });
+    await expect(link('Periodic table notes')).toBeAttached();
+    await link('Periodic table notes').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Open Web Page' });
+    await expect(dialog).toContainText('https://example.org/periodic-table');
+    await dialog.getByRole('button', { name: 'CANCEL', exact: true }).click();
+    await link('Write to the teacher').focus();
+    await page.keyboard.press('Enter');
+    expect(await externalOpens(page)).toEqual([['mailto:teacher@example.org', '_blank', 'noopener,noreferrer']]);
+    await link('Go to page 4').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await geometry(page)).pages[3].top).toBeCloseTo((await geometry(page)).viewer.top, 0);
   });
 });
 

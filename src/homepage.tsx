@@ -7,6 +7,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { prepareChapter } from './platform/pdf_viewer';
 import { useScreenMetrics, type ScreenMetrics } from './platform/screen_metrics';
 import { chapterPath, chapters, type Chapter } from './screens/chapters';
 import { APP_TITLE } from './settings';
@@ -40,7 +41,11 @@ function Catalogue({ metrics, open }: CatalogueProps) {
         <div className="catalogue-grid-viewport">
           <div className="catalogue-grid">
             {chapters.map((chapter) => (
-              <div className="catalogue-cell" key={chapter.number}>
+              <div
+                className="catalogue-cell"
+                key={chapter.number}
+                onPointerDown={() => prepareChapter(chapter.asset)}
+              >
                 <CategoryCard imageAsset={CARD_IMAGE} title={chapter.title} tapAction={() => open(chapter)} />
               </div>
             ))}

@@ -18,8 +18,9 @@ import { chapterPath, chapters } from './screens/chapters';
 import { leaveApp, onSystemBack } from './platform/app_shell';
 import { installUnhandledErrorHandler } from './platform/unhandled_errors';
 import { APP_TITLE } from './settings';
-import { Splash } from './splash';
+import { ENTRANCE_MS, Splash } from './splash';
 import { SPLASH_PATH, startAtSplash } from './splash_entrance';
+import { prefetchReader } from './platform/pdf_viewer';
 import { AdmobHelper } from './utilities/admobhelper';
 import { ConnectivityProvider, connectivityScope } from './utilities/connectivity_provider';
 
@@ -73,4 +74,7 @@ export function main(container: HTMLElement): void {
       <MyApp />
     </StrictMode>,
   );
+  // The reader's code loads and its worker starts while the splash holds, when nothing else
+  // runs; the worker compiles off the main thread.
+  requestAnimationFrame(() => setTimeout(prefetchReader, ENTRANCE_MS));
 }

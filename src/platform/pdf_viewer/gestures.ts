@@ -1,4 +1,4 @@
-import type { Anchor } from './document_view';
+import { clampZoom, type Anchor } from './zoom';
 
 const TAP_SLOP = 10;
 const TAP_MAX_MS = 300;
@@ -6,7 +6,7 @@ const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 40;
 const DOUBLE_TAP_ZOOM = 2;
 
-/** What the gestures steer; `DocumentView` is the real one. */
+/** What the gestures steer: the reader's zoom and its drawing. */
 export interface Zoomable {
   readonly zoom: number;
   anchorAt(clientX: number, clientY: number): Anchor | null;
@@ -37,7 +37,8 @@ function distance(a: Touch, b: Touch): number {
 
 /**
  * Pinch zoom about the fingers' midpoint (CSS-scaled while the fingers move, redrawn at the
- * end) and double-tap zoom, on the touch events of the viewer's scroll container.
+ * end) and double-tap zoom, on the touch events of the viewer's scroll container. A tap on a
+ * link is followed only once it is clear that no second tap makes it a double tap.
  */
 export class Gestures {
   readonly #view: Zoomable;
@@ -47,6 +48,8 @@ export class Gestures {
   #settling = false;
   #press: { x: number; y: number; at: number; moved: boolean } | null = null;
   #lastTap: { x: number; y: number; at: number } | null = null;
+  /** A link tapped once, followed when the double-tap window closes without a second tap. */
+  #pendingLink: ReturnType<typeof setTimeout> | null = null;
 
   constructor(target: HTMLElement, view: Zoomable) {
     this.#view = view;
@@ -55,10 +58,13 @@ export class Gestures {
     target.addEventListener('touchmove', (e) => this.#onMove(e), options);
     target.addEventListener('touchend', (e) => this.#onEnd(e), options);
     target.addEventListener('touchcancel', (e) => this.#onEnd(e), options);
+    // Before the link's own handler: capture on the container.
+    target.addEventListener('click', (e) => this.#onClick(e), { signal: this.#abort.signal, capture: true });
   }
 
   detach(): void {
     this.#abort.abort();
+    this.#dropPendingLink();
     if (this.#pinch) {
       this.#view.previewZoom(1, 0, 0, 0, 0);
       this.#view.holdRendering(false);
@@ -97,7 +103,7 @@ export class Gestures {
       event.preventDefault();
       const [a, b] = [event.touches[0], event.touches[1]];
       pinch.mid = midpoint(a, b);
-      pinch.zoom = Math.min(3, Math.max(1, (pinch.startZoom * distance(a, b)) / pinch.startDistance));
+      pinch.zoom = clampZoom((pinch.startZoom * distance(a, b)) / pinch.startDistance);
       this.#view.previewZoom(
         pinch.zoom / pinch.startZoom,
         pinch.origin[0],
@@ -135,6 +141,7 @@ export class Gestures {
       Math.hypot(press.x - last.x, press.y - last.y) <= DOUBLE_TAP_SLOP
     ) {
       this.#lastTap = null;
+      this.#dropPendingLink();
       // The second tap zooms; it must not also activate a link beneath it.
       event.preventDefault();
       const zoom = this.#view.zoom > 1 ? 1 : DOUBLE_TAP_ZOOM;
@@ -142,5 +149,27 @@ export class Gestures {
       return;
     }
     this.#lastTap = { x: press.x, y: press.y, at: event.timeStamp };
+  }
+
+  #onClick(event: MouseEvent): void {
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
+    // Only taps wait: mouse clicks and the clicks the app makes itself (Enter on a link, a
+    // deferred tap) go through at once.
+    if (!link || (event as PointerEvent).pointerType !== 'touch') return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.#dropPendingLink();
+    const tap = this.#lastTap;
+    // A tap that a double tap has already taken follows nothing.
+    if (!tap) return;
+    this.#pendingLink = setTimeout(() => {
+      this.#pendingLink = null;
+      link.click();
+    }, Math.max(0, tap.at + DOUBLE_TAP_MS - event.timeStamp));
+  }
+
+  #dropPendingLink(): void {
+    if (this.#pendingLink !== null) clearTimeout(this.#pendingLink);
+    this.#pendingLink = null;
   }
 }

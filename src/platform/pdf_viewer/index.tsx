@@ -1,8 +1,44 @@
 import { lazy, Suspense } from 'react';
 import { LoadingBackground } from './loading';
 
-// pdf.js and the viewer come in their own chunk, fetched when a chapter first opens.
-const LazyPdfView = lazy(() => import('./pdf_view'));
+// pdf.js and the viewer come in their own chunk, kept out of what the splash and the
+// catalogue need; `prefetchReader` fetches it in time that is idle anyway.
+type ReaderModule = typeof import('./pdf_view');
+let reader: ReaderModule | undefined;
+let loading: Promise<ReaderModule> | undefined;
+
+function loadReader(): Promise<ReaderModule> {
+  loading ??= import('./pdf_view').then(
+    (module) => (reader = module),
+    (error: unknown) => {
+      loading = undefined; // a later opening tries again
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const LazyPdfView = lazy(loadReader);
+
+/** Fetches the reader's code and starts its worker; the document is not touched. */
+export function prefetchReader(): void {
+  // Lets the bench tell what the prefetch fetched from what the splash and the cards need.
+  performance.mark('reader-prefetch');
+  void loadReader().then((module) => module.startSharedWorker(), () => {});
+}
+
+/**
+ * Opens a chapter's document at the touch-down on its card, so that it is fetched, parsed and
+ * its page 1 drawn while the finger is still down and the page slides in. Only once the
+ * reader's code is here: staged later, it could land after the chapter has opened its own.
+ * A touch that turns into a scroll lets it go.
+ */
+export function prepareChapter(source: string): void {
+  const module = reader;
+  if (!module) return;
+  module.stageSession(new URL(source, document.baseURI).href);
+  addEventListener('pointercancel', () => module.dropStagedSession(), { once: true, capture: true });
+}
 
 export interface PdfViewProps {
   /** Path of the document in the asset bundle. */
@@ -11,6 +47,9 @@ export interface PdfViewProps {
 
 /** A view that fills its parent and shows the document, with its own gestures and dialogs. */
 export function PdfView({ source }: PdfViewProps) {
+  // Once the code is here, no Suspense round: React holds a shown fallback for 300 ms.
+  const Loaded = reader?.default;
+  if (Loaded) return <Loaded source={source} />;
   return (
     <Suspense fallback={<LoadingBackground />}>
       <LazyPdfView source={source} />

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { openExternal } from '../external_link';
-import { DocumentView } from './document_view';
+import { claimSession, type ReaderSession } from './reader_session';
 import { PasswordPrompt, WebLinkDialog } from './dialogs';
 import type { LinkTarget } from './links';
 import { LoadingBar } from './loading';
 import './pdf_view.css';
+
+export { dropStagedSession, stageSession } from './reader_session';
+export { startSharedWorker } from './pdfjs';
 
 type Phase = 'loading' | 'ready' | 'failed';
 
@@ -15,17 +18,15 @@ interface PasswordRequest {
 }
 
 /** The viewer: pdf.js pages in a scroll container, the loading bar and the dialogs. */
-export default function PdfViewImpl({ source }: { source: string }) {
-  const containerRef = useRef<HTMLDivElement>(null);
-  const viewerRef = useRef<HTMLDivElement>(null);
-  const viewRef = useRef<DocumentView | null>(null);
+export default function LoadedPdfView({ source }: { source: string }) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const viewRef = useRef<ReaderSession | null>(null);
   const [phase, setPhase] = useState<Phase>('loading');
   const [password, setPassword] = useState<PasswordRequest | null>(null);
   const [webLink, setWebLink] = useState<string | null>(null);
 
   useEffect(() => {
-    const container = containerRef.current!;
-    const viewerElement = viewerRef.current!;
+    const host = hostRef.current!;
     setPhase('loading');
     setPassword(null);
     setWebLink(null);
@@ -33,7 +34,10 @@ export default function PdfViewImpl({ source }: { source: string }) {
       if (target.kind === 'web') setWebLink(target.url);
       else if (target.kind === 'mail') openExternal(target.url);
     };
-    const view = new DocumentView(container, viewerElement, {
+    // Usually staged at the touch-down on the card, with page 1 drawn or on its way.
+    const view = claimSession(new URL(source, document.baseURI).href);
+    host.append(view.element);
+    view.attach({
       ready: () => setPhase('ready'),
       failed: () => {
         setPassword(null);
@@ -43,7 +47,6 @@ export default function PdfViewImpl({ source }: { source: string }) {
       link: onLink,
     });
     viewRef.current = view;
-    view.open(new URL(source, document.baseURI).href);
     return () => {
       viewRef.current = null;
       view.destroy();
@@ -52,15 +55,8 @@ export default function PdfViewImpl({ source }: { source: string }) {
 
   return (
     <div className={`pdf-view pdf-view-${phase}`}>
-      {/* pdf.js wants an absolutely placed container div holding the viewer div. */}
-      <div
-        ref={containerRef}
-        className="pdf-view-container"
-        onContextMenu={(event) => event.preventDefault()}
-        hidden={phase === 'failed'}
-      >
-        <div ref={viewerRef} className="pdfViewer" />
-      </div>
+      {/* The session's own scroll container goes in here; only the background shows for a bad document. */}
+      <div ref={hostRef} className="pdf-view-host" hidden={phase === 'failed'} />
       {phase === 'loading' && !password && <LoadingBar />}
       {password && (
         <PasswordPrompt

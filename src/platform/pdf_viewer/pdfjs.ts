@@ -8,14 +8,18 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 const viewerModule = await import('pdfjs-dist/web/pdf_viewer.mjs');
 await import('pdfjs-dist/web/pdf_viewer.css');
 
-export const { EventBus, PDFLinkService, PDFViewer } = viewerModule;
+export const { EventBus, PDFLinkService, PDFViewer, RenderingStates } = viewerModule;
 export const { getDocument, PasswordResponses, AnnotationMode, AnnotationEditorType } = pdfjsLib;
 export type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+export type { PDFPageView } from 'pdfjs-dist/web/pdf_viewer.mjs';
 
 let sharedWorker: Worker | undefined;
 
-/** One worker for every document of the run; pdf.js leaves a worker it was handed alone. */
-export function useSharedWorker(): void {
+/**
+ * Starts the one worker every document of the run shares (pdf.js leaves a worker it was
+ * handed alone). Its script loads and compiles off the main thread.
+ */
+export function startSharedWorker(): void {
   if (sharedWorker) return;
   sharedWorker = new Worker(workerUrl, { type: 'module', name: 'pdf.js' });
   pdfjsLib.GlobalWorkerOptions.workerPort = sharedWorker;

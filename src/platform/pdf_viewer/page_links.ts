@@ -1,0 +1,120 @@
+import { PDFLinkService, type EventBus, type PDFPageView } from './pdfjs';
+import { classifyLink, type LinkTarget } from './links';
+
+type Bus = InstanceType<typeof EventBus>;
+
+/** Link handling: same-document links keep the zoom, every other address goes through `classifyLink`. */
+export class AppLinkService extends PDFLinkService {
+  readonly #onLink: (target: LinkTarget) => void;
+
+  constructor(eventBus: Bus, onLink: (target: LinkTarget) => void) {
+    super({ eventBus, ignoreDestinationZoom: true });
+    this.#onLink = onLink;
+  }
+
+  override addLinkAttributes(link: HTMLAnchorElement, url: string): void {
+    // No href: the webview must never follow the address by itself.
+    link.removeAttribute('href');
+    makeReachable(link);
+    // Named by its address until the page's text under it is known.
+    if (!link.hasAttribute('aria-label')) link.setAttribute('aria-label', url);
+    link.dataset.url = url;
+    link.onclick = (event) => {
+      event.preventDefault();
+      this.#onLink(classifyLink(url));
+      return false;
+    };
+  }
+}
+
+/** Names are measured a moment after the layers come, off the drawing's own tasks. */
+const NAMING_DELAY_MS = 200;
+
+function makeReachable(link: HTMLAnchorElement): void {
+  link.setAttribute('role', 'link');
+  link.tabIndex = 0;
+}
+
+const overlaps = (a: DOMRect, b: DOMRect) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/**
+ * Every link on a page, from the document or inferred from its text, reachable by Tab in the
+ * page's order, named by the text it covers, acting on Enter as on a tap; no page's text layer
+ * is a Tab stop of its own.
+ */
+export class PageLinkAccess {
+  /** Pages whose links wait for their names: measuring forces a layout, so it is batched. */
+  readonly #unnamed = new Set<PDFPageView>();
+  #timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(container: HTMLElement, eventBus: Bus, signal: AbortSignal) {
+    signal.addEventListener('abort', () => {
+      if (this.#timer !== null) clearTimeout(this.#timer);
+      this.#unnamed.clear();
+    });
+    eventBus.on('annotationlayerrendered', ({ source }: { source: PDFPageView }) => this.#onLayers(source), { signal });
+    eventBus.on(
+      'textlayerrendered',
+      ({ source }: { source: PDFPageView }) => {
+        source.textLayer?.div.removeAttribute('tabindex');
+        this.#onLayers(source);
+      },
+      { signal },
+    );
+    container.addEventListener(
+      'keydown',
+      (event) => {
+        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+        if (event.key !== 'Enter' || !link?.closest('.annotationLayer')) return;
+        event.preventDefault();
+        // As a tap: the link's own handler decides (dialog, mail, a place in the document).
+        link.click();
+      },
+      { signal },
+    );
+  }
+
+  #onLayers(view: PDFPageView): void {
+    const layer = view.annotationLayer?.div;
+    if (!layer) return;
+    const links = [...layer.querySelectorAll<HTMLAnchorElement>('a')];
+    for (const link of links) {
+      // Links within the document carry a "#..." address; the view moves in their handler.
+      if (link.hasAttribute('href')) link.removeAttribute('href');
+      makeReachable(link);
+    }
+    if (!view.textLayer?.div || !links.length) return;
+    this.#unnamed.add(view);
+    this.#timer ??= setTimeout(() => this.#nameLinks(), NAMING_DELAY_MS);
+  }
+
+  /** All waiting pages in one pass: one layout for all of them. */
+  #nameLinks(): void {
+    this.#timer = null;
+    const views = [...this.#unnamed];
+    this.#unnamed.clear();
+    for (const view of views) this.#namePage(view);
+  }
+
+  #namePage(view: PDFPageView): void {
+    const layer = view.annotationLayer?.div;
+    const text = view.textLayer?.div;
+    if (!layer || !text || layer.hidden || !layer.isConnected) return;
+    const links = [...layer.querySelectorAll<HTMLAnchorElement>('a')];
+    // The innermost spans carry the words.
+    const spans = [...text.querySelectorAll<HTMLElement>('span')].filter((span) => !span.querySelector('span'));
+    if (!spans.length) return;
+    const boxes = spans.map((span) => span.getBoundingClientRect());
+    for (const link of links) {
+      // An address found in the text is named by the address itself.
+      if (link.dataset.named || link.closest('section')?.dataset.annotationId?.startsWith('inferred_link_')) continue;
+      const area = link.getBoundingClientRect();
+      const words = spans.filter((_, i) => overlaps(boxes[i], area)).map((span) => span.textContent?.trim() ?? '');
+      const name = words.filter(Boolean).join(' ');
+      if (!name) continue;
+      link.setAttribute('aria-label', name);
+      link.dataset.named = 'true';
+    }
+  }
+}

@@ -1,0 +1,224 @@
+import { AnnotationEditorType, AnnotationMode, EventBus, type PDFDocumentProxy } from './pdfjs';
+import { DocumentLoader } from './document_loader';
+import { DrawnPageBudget } from './drawn_page_budget';
+import { Gestures } from './gestures';
+import type { LinkTarget } from './links';
+import { AppLinkService, PageLinkAccess } from './page_links';
+import { PageText } from './page_text';
+import { ReaderViewer } from './reader_viewer';
+import { ZoomController } from './zoom_controller';
+
+/** Canvas area cap, in device pixels: beyond it pdf.js scales the canvas by CSS and adds a sharp detail view. */
+const MAX_CANVAS_PIXELS = 5_242_880;
+const TEXT_LAYER_ENABLE = 1;
+
+export interface ReaderEvents {
+  /** Pages laid out, view at the top of page 1 at zoom 1. */
+  ready(): void;
+  /** Missing, unreadable or abandoned (password cancelled) document. */
+  failed(): void;
+  /** The document asks for a password; `retry` after a wrong one. */
+  password(retry: boolean): void;
+  /** A tap on a link that leaves the document. */
+  link(target: LinkTarget): void;
+}
+
+/**
+ * One document in its own scroll container: the loader, pdf.js's viewer, the zoom and its
+ * gestures, the drawn-page budget and the links, wired together and torn down together.
+ * It may start before anyone shows it; what it reports waits for `attach`.
+ */
+export class ReaderSession {
+  /** The scroll container; pdf.js wants it absolutely placed, holding the viewer element. */
+  readonly element: HTMLDivElement;
+  readonly #viewerElement: HTMLDivElement;
+  #events: ReaderEvents | null = null;
+  /** What happened before anyone listened: replayed on `attach`. */
+  #seen: { ready?: boolean; failed?: boolean; password?: boolean } = {};
+  readonly #abort = new AbortController();
+  readonly #eventBus = new EventBus();
+  readonly #linkService: AppLinkService;
+  readonly #viewer: ReaderViewer;
+  readonly #loader: DocumentLoader;
+  readonly #zoom: ZoomController;
+  readonly #text: PageText;
+  readonly #gestures: Gestures;
+  readonly #resize: ResizeObserver;
+  #closed = false;
+
+  constructor() {
+    const container = document.createElement('div');
+    container.className = 'pdf-view-container';
+    const viewerElement = document.createElement('div');
+    viewerElement.className = 'pdfViewer';
+    container.append(viewerElement);
+    this.element = container;
+    this.#viewerElement = viewerElement;
+    const signal = this.#abort.signal;
+    // A long press shows no menu.
+    container.addEventListener('contextmenu', (event) => event.preventDefault(), { signal });
+    this.#linkService = new AppLinkService(this.#eventBus, (target) => this.#events?.link(target));
+    this.#viewer = new ReaderViewer({
+      container,
+      viewer: viewerElement,
+      eventBus: this.#eventBus,
+      linkService: this.#linkService,
+      // Kept for link detection and for screen readers; made inert by the stylesheet.
+      textLayerMode: TEXT_LAYER_ENABLE,
+      annotationMode: AnnotationMode.ENABLE,
+      annotationEditorMode: AnnotationEditorType.DISABLE,
+      removePageBorders: true,
+      enableAutoLinking: true,
+      maxCanvasPixels: MAX_CANVAS_PIXELS,
+      supportsPinchToZoom: false,
+      // No scripting manager is given, so a document's JavaScript never runs.
+      // The viewer stops its own observers on this signal; its option list leaves it out.
+      ...{ abortSignal: signal },
+    });
+    this.#linkService.setViewer(this.#viewer);
+    this.#zoom = new ZoomController(container, viewerElement, this.#viewer);
+    new DrawnPageBudget(this.#viewer, container, this.#eventBus, signal);
+    new PageLinkAccess(container, this.#eventBus, signal);
+    this.#text = new PageText(this.#viewer, this.#eventBus, signal);
+    this.#loader = new DocumentLoader({
+      loaded: (document) => this.#show(document),
+      failed: () => {
+        this.#seen = { failed: true };
+        this.#events?.failed();
+      },
+      password: (retry) => {
+        this.#seen.password = retry;
+        this.#events?.password(retry);
+      },
+    });
+    this.#eventBus.on(
+      'pagesinit',
+      () => {
+        this.#zoom.start();
+        this.#seen.ready = true;
+        this.#events?.ready();
+      },
+      { signal },
+    );
+    this.#eventBus.on(
+      'pagesloaded',
+      () => {
+        this.#zoom.pagesLoaded();
+        // After pdf.js's own fetch of every page, so the two do not queue behind each other.
+        if (this.#viewer.pdfDocument) this.#text.start(this.#viewer.pdfDocument);
+      },
+      { signal },
+    );
+    this.#gestures = new Gestures(container, {
+      get zoom() {
+        return zoom.zoom;
+      },
+      anchorAt: (x, y) => zoom.anchorAt(x, y),
+      zoomTo: (z, anchor, x, y) => zoom.zoomTo(z, anchor, x, y),
+      previewZoom: (...args) => zoom.previewZoom(...args),
+      toViewerPoint: (x, y) => zoom.toViewerPoint(x, y),
+      holdRendering: (hold) => this.#viewer.hold(hold),
+    });
+    const zoom = this.#zoom;
+    this.#resize = new ResizeObserver(() => this.#zoom.refit());
+    this.#resize.observe(container);
+  }
+
+  open(url: string): void {
+    this.#loader.open(url);
+  }
+
+  /** From now on reports go to `events`, starting with what already happened. */
+  attach(events: ReaderEvents): void {
+    this.#events = events;
+    const seen = this.#seen;
+    if (seen.failed) events.failed();
+    else if (seen.ready) events.ready();
+    else if (seen.password !== undefined) events.password(seen.password);
+  }
+
+  submitPassword(password: string): void {
+    delete this.#seen.password;
+    this.#loader.submitPassword(password);
+  }
+
+  /** Gives up on a protected document: only the background stays. */
+  cancelPassword(): void {
+    this.#detachDocument();
+    this.#loader.cancelPassword();
+  }
+
+  destroy(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#gestures.detach();
+    this.#resize.disconnect();
+    this.#detachDocument();
+    this.#loader.close();
+    this.#abort.abort();
+    this.#events = null;
+    this.#viewerElement.replaceChildren();
+    this.element.remove();
+  }
+
+  #show(document: PDFDocumentProxy): void {
+    delete this.#seen.password;
+    this.#viewer.setDocument(document);
+    this.#linkService.setDocument(document);
+  }
+
+  #detachDocument(): void {
+    if (this.#viewer.pdfDocument) this.#viewer.setDocument(null as never);
+    this.#linkService.setDocument(null);
+  }
+}
+
+/** A session started for a card under a finger, not shown yet. */
+let staged: { url: string; session: ReaderSession; timer: ReturnType<typeof setTimeout> } | null = null;
+/** A staged session nobody asked for within this time is let go. */
+export const UNCLAIMED_MS = 5000;
+
+function stagingHost(): HTMLElement {
+  let host = document.querySelector<HTMLElement>('.pdf-view-staging');
+  if (!host) {
+    host = document.createElement('div');
+    host.className = 'pdf-view-staging';
+    host.setAttribute('aria-hidden', 'true');
+    document.body.append(host);
+  }
+  return host;
+}
+
+export function dropStagedSession(): void {
+  if (!staged) return;
+  clearTimeout(staged.timer);
+  staged.session.destroy();
+  staged = null;
+}
+
+/**
+ * Opens `url` in a session laid out at the screen's size off screen, so that its document
+ * loads and page 1 draws while the finger is down and the chapter slides in.
+ */
+export function stageSession(url: string): void {
+  if (staged?.url === url) return;
+  dropStagedSession();
+  const session = new ReaderSession();
+  stagingHost().append(session.element);
+  session.open(url);
+  staged = { url, session, timer: setTimeout(dropStagedSession, UNCLAIMED_MS) };
+}
+
+/** The staged session for `url` if there is one, else a new one opening it. */
+export function claimSession(url: string): ReaderSession {
+  if (staged?.url === url) {
+    const { session, timer } = staged;
+    clearTimeout(timer);
+    staged = null;
+    return session;
+  }
+  dropStagedSession();
+  const session = new ReaderSession();
+  session.open(url);
+  return session;
+}
