@@ -37,7 +37,6 @@ test.describe('axe finds nothing serious or critical', () => {
   }
 
   test('chapter 3 at its web links', async ({ page }) => {
-    test.fixme(true, 'web links get their names and tab stops on the reader branch');
     await showWebLink(page);
     const results = await scan(page);
     expect(blocking(results), described(blocking(results))).toEqual([]);
@@ -178,7 +177,6 @@ test.describe('keyboard', () => {
   });
 
   test('page links: Tab reaches them in reading order and Enter acts as a tap', async ({ page }) => {
-    test.fixme(true, 'page links become tab stops in reading order on the reader branch');
     await openChapter3(page);
     // The contents list on page 1: its first entry leads to section 3.1.
     const stops: string[] = [];
