@@ -14,6 +14,7 @@ import {
   zoomOf,
 } from './support/viewer';
 import { fakeResolver } from './support/resolver';
+import { openChapter3 } from './support/a11y';
 
 const BACKGROUND = 'rgb(214, 214, 214)';
 const PRIMARY = 'rgb(103, 80, 164)';
@@ -418,6 +419,27 @@ test.describe('links by keyboard and screen reader', () => {
     await link('Go to page 4').focus();
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await geometry(page)).pages[3].top).toBeCloseTo((await geometry(page)).viewer.top, 0);
+  });
+
+  test('a contents entry leading mid-page leaves its heading at the top once that page is drawn, with the focus there', async ({ page }) => {
+    await openChapter3(page);
+    const entry = container(page).getByRole('link', { name: '3.5 Periodic trends in properties', exact: true });
+    const box = (await entry.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // The destination page's own text layer, laid in once the page is drawn after the move.
+    // (page 1 holds the same words in the contents)
+    const heading = container(page).locator('.page:not([data-page-number="1"]) .textLayer span').filter({ hasText: /^Periodic trends in properties$/ }).first();
+    await heading.waitFor({ state: 'attached' });
+    // Then focused: a few frames for that and any scroll it causes.
+    for (let i = 0; i < 4; i++) await settle(page);
+    await expect(heading.locator('xpath=ancestor::div[contains(@class, "textLayer")]')).toBeFocused();
+    const offset = await heading.evaluate((span) => {
+      const body = span.closest('.pdf-view-container')!.getBoundingClientRect();
+      return span.getBoundingClientRect().top - body.top;
+    });
+    // The destination sits just above the heading's line; the page's own top is far above it.
+    expect(offset).toBeGreaterThanOrEqual(0);
+    expect(offset).toBeLessThan(48);
   });
 });
 

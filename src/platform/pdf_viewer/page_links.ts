@@ -1,4 +1,4 @@
-import { PDFLinkService, type EventBus, type PDFPageView } from './pdfjs';
+import { PDFLinkService, type EventBus, type PDFDocumentProxy, type PDFPageView } from './pdfjs';
 import { classifyLink, type LinkTarget } from './links';
 
 type Bus = InstanceType<typeof EventBus>;
@@ -10,6 +10,51 @@ export class AppLinkService extends PDFLinkService {
   constructor(eventBus: Bus, onLink: (target: LinkTarget) => void) {
     super({ eventBus, ignoreDestinationZoom: true });
     this.#onLink = onLink;
+  }
+
+  /**
+   * As pdf.js's own, but the focus that follows the move (a screen reader goes on reading at
+   * the destination) keeps the view where the destination put it: pdf.js focuses the page's
+   * text layer without `preventScroll`, and the browser then scrolls to the page's top.
+   */
+  override async goToDestination(dest: string | unknown[]): Promise<void> {
+    const document = this.pdfDocument as PDFDocumentProxy | null;
+    if (!document) return;
+    const explicit = typeof dest === 'string' ? await document.getDestination(dest) : await dest;
+    if (!Array.isArray(explicit)) return;
+    const [ref] = explicit as unknown[];
+    let pageNumber: number | null = null;
+    if (Number.isInteger(ref)) pageNumber = (ref as number) + 1;
+    else if (ref && typeof ref === 'object') {
+      const pageRef = ref as { num: number; gen: number };
+      pageNumber = document.cachedPageNumber(pageRef) ?? null;
+      if (!pageNumber) pageNumber = await document.getPageIndex(pageRef).then((index) => index + 1, () => null);
+    }
+    if (!pageNumber || pageNumber > this.pagesCount || document !== this.pdfDocument) return;
+    const viewer = this.pdfViewer as { scrollPageIntoView(params: object): void; getPageView(index: number): PDFPageView | undefined };
+    viewer.scrollPageIntoView({ pageNumber, destArray: explicit, ignoreDestinationZoom: true });
+    const focusText = (view: PDFPageView | undefined) => {
+      const text = view?.textLayer?.div;
+      if (!text) return;
+      // Focusable from here, still no Tab stop of its own.
+      if (!text.hasAttribute('tabindex')) text.tabIndex = -1;
+      text.focus({ preventScroll: true });
+    };
+    const view = viewer.getPageView(pageNumber - 1);
+    if (view?.textLayer?.div.isConnected && view.div.contains(view.textLayer.div) && view.textLayer.div.childElementCount) {
+      focusText(view);
+      return;
+    }
+    const done = new AbortController();
+    this.eventBus.on(
+      'textlayerrendered',
+      (event: { pageNumber: number; source: PDFPageView }) => {
+        if (event.pageNumber !== pageNumber) return;
+        done.abort();
+        focusText(event.source);
+      },
+      { signal: done.signal },
+    );
   }
 
   override addLinkAttributes(link: HTMLAnchorElement, url: string): void {
