@@ -77,11 +77,25 @@ const NAMING_DELAY_MS = 200;
 
 function makeReachable(link: HTMLAnchorElement): void {
   link.setAttribute('role', 'link');
-  link.tabIndex = 0;
+  // A further box of a link that runs over two lines: the first box is the one heard and reached.
+  link.tabIndex = link.getAttribute('aria-hidden') === 'true' ? -1 : 0;
 }
 
-const overlaps = (a: DOMRect, b: DOMRect) =>
-  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+/** Most of the span lies in the link's box: a line that merely touches the link is not its text. */
+function mostlyInside(span: DOMRect, link: DOMRect): boolean {
+  const width = Math.min(span.right, link.right) - Math.max(span.left, link.left);
+  const height = Math.min(span.bottom, link.bottom) - Math.max(span.top, link.top);
+  return width > 0 && height > 0 && width >= span.width / 2 && height >= span.height / 2;
+}
+
+/** The words of the text-layer spans a link owns through the structure tree, if any. */
+function ownedText(link: HTMLAnchorElement): string {
+  const ids = link.getAttribute('aria-owns')?.split(' ') ?? [];
+  return ids
+    .map((id) => link.ownerDocument.getElementById(id)?.textContent?.trim() ?? '')
+    .filter(Boolean)
+    .join(' ');
+}
 
 /**
  * Every link on a page, from the document or inferred from its text, reachable by Tab in the
@@ -154,8 +168,14 @@ export class PageLinkAccess {
     for (const link of links) {
       // An address found in the text is named by the address itself.
       if (link.dataset.named || link.closest('section')?.dataset.annotationId?.startsWith('inferred_link_')) continue;
+      if (ownedText(link)) {
+        // Its own words on the page name it, as they are read: no second name beside them.
+        link.removeAttribute('aria-label');
+        link.dataset.named = 'true';
+        continue;
+      }
       const area = link.getBoundingClientRect();
-      const words = spans.filter((_, i) => overlaps(boxes[i], area)).map((span) => span.textContent?.trim() ?? '');
+      const words = spans.filter((_, i) => mostlyInside(boxes[i], area)).map((span) => span.textContent?.trim() ?? '');
       const name = words.filter(Boolean).join(' ');
       if (!name) continue;
       link.setAttribute('aria-label', name);
