@@ -72,8 +72,6 @@ export class AppLinkService extends PDFLinkService {
   }
 }
 
-/** Names are measured a moment after the layers come, off the drawing's own tasks. */
-const NAMING_DELAY_MS = 200;
 
 function makeReachable(link: HTMLAnchorElement): void {
   link.setAttribute('role', 'link');
@@ -81,11 +79,14 @@ function makeReachable(link: HTMLAnchorElement): void {
   link.tabIndex = link.getAttribute('aria-hidden') === 'true' ? -1 : 0;
 }
 
-/** Most of the span lies in the link's box: a line that merely touches the link is not its text. */
-function mostlyInside(span: DOMRect, link: DOMRect): boolean {
+/**
+ * Most of the span lies in the link's box: a line that merely touches the link is not its
+ * text. `across` only asks it of the width, for boxes drawn off their line's height.
+ */
+function mostlyInside(span: DOMRect, link: DOMRect, across = false): boolean {
   const width = Math.min(span.right, link.right) - Math.max(span.left, link.left);
   const height = Math.min(span.bottom, link.bottom) - Math.max(span.top, link.top);
-  return width > 0 && height > 0 && width >= span.width / 2 && height >= span.height / 2;
+  return width > 0 && height > 0 && width >= span.width / 2 && (across || height >= span.height / 2);
 }
 
 /** The words of the text-layer spans a link owns through the structure tree, if any. */
@@ -105,11 +106,11 @@ function ownedText(link: HTMLAnchorElement): string {
 export class PageLinkAccess {
   /** Pages whose links wait for their names: measuring forces a layout, so it is batched. */
   readonly #unnamed = new Set<PDFPageView>();
-  #timer: ReturnType<typeof setTimeout> | null = null;
+  #frame: number | null = null;
 
   constructor(container: HTMLElement, eventBus: Bus, signal: AbortSignal) {
     signal.addEventListener('abort', () => {
-      if (this.#timer !== null) clearTimeout(this.#timer);
+      if (this.#frame !== null) cancelAnimationFrame(this.#frame);
       this.#unnamed.clear();
     });
     eventBus.on('annotationlayerrendered', ({ source }: { source: PDFPageView }) => this.#onLayers(source), { signal });
@@ -145,12 +146,14 @@ export class PageLinkAccess {
     }
     if (!view.textLayer?.div || !links.length) return;
     this.#unnamed.add(view);
-    this.#timer ??= setTimeout(() => this.#nameLinks(), NAMING_DELAY_MS);
+    // Measured in the next frame, where the layout is made for the paint anyway: a link is
+    // without its name for one frame at most.
+    this.#frame ??= requestAnimationFrame(() => this.#nameLinks());
   }
 
   /** All waiting pages in one pass: one layout for all of them. */
   #nameLinks(): void {
-    this.#timer = null;
+    this.#frame = null;
     const views = [...this.#unnamed];
     this.#unnamed.clear();
     for (const view of views) this.#namePage(view);
@@ -175,8 +178,13 @@ export class PageLinkAccess {
         continue;
       }
       const area = link.getBoundingClientRect();
-      const words = spans.filter((_, i) => mostlyInside(boxes[i], area)).map((span) => span.textContent?.trim() ?? '');
-      const name = words.filter(Boolean).join(' ');
+      const wordsIn = (across: boolean) =>
+        spans
+          .filter((_, i) => mostlyInside(boxes[i], area, across))
+          .map((span) => span.textContent?.trim() ?? '')
+          .filter(Boolean)
+          .join(' ');
+      const name = wordsIn(false) || wordsIn(true);
       if (!name) continue;
       link.setAttribute('aria-label', name);
       link.dataset.named = 'true';
