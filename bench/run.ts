@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright';
 import { fakeResolver } from '../e2e/support/resolver.ts';
 import { longPress, pinch } from '../e2e/support/viewer.ts';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
 import { longDocument, tinyDocument } from './documents.ts';
 import { instrument, type BenchGlobal } from './instrument.ts';
 import { serve } from './server.ts';

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { bootToHomeWithoutInterstitials, openChapter, screen } from './support/chapters';
 import { externalOpens, interceptExternalOpens, geometry } from './support/viewer';
 
-// Documents from scripts/make-hostile-fixtures.mjs, each opened as chapter 1's document.
+// Documents from scripts/fixtures/make-hostile-fixtures.mjs, each opened as chapter 1's document.
 const HOSTILE = join(import.meta.dirname, 'fixtures', 'hostile');
 const PAGE_H = 595;
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-/** Fixture page size in points (scripts/make-fixtures.mjs). */
+/** Fixture page size in points (scripts/fixtures/make-fixtures.mjs). */
 export const PAGE_W = 420;
 export const PAGE_H = 595;
 

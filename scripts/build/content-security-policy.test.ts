@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/settings';
+import { readSettings } from '../../src/settings';
 import { contentSecurityPolicy } from './content-security-policy';
 
 const directives = (policy: string) =>

@@ -1,7 +1,7 @@
 // The page's Content Security Policy, written into index.html at build time so that the
 // web build and the Android webview run under the same one.
 import type { Plugin } from 'vite';
-import type { Settings } from '../src/settings.ts';
+import type { Settings } from '../../src/settings.ts';
 
 /** The origin of an absolute address; none for an address relative to the app. */
 function originOf(address: string): string | null {

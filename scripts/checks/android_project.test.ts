@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../capacitor.config';
-import { LOOKUP_TIME_LIMIT_MS } from '../src/platform/name_resolution';
+import capacitorConfig from '../../capacitor.config';
+import { LOOKUP_TIME_LIMIT_MS } from '../../src/platform/name_resolution';
 
-const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
 
 describe('Android project', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -79,7 +79,7 @@ describe('Android project', () => {
   });
 });
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const res = (path: string) => read(`android/app/src/main/res/${path}`);
 
 /** The items of a style in a resource file, by attribute name. */

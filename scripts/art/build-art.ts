@@ -4,11 +4,12 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import gifenc from 'gifenc';
 import { chromium, type Page } from 'playwright';
 import { PNG } from 'pngjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { ROOT } from './notes-sources';
+import { CHROMIUM_ARGS, chromiumPath } from '../toolchain/chromium-path';
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 // gifenc ships CommonJS only
 const { GIFEncoder, applyPalette, quantize } = gifenc;
