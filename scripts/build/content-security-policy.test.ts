@@ -9,7 +9,11 @@ const directives = (policy: string) =>
 describe('content security policy', () => {
   it.each([
     ['defaults', {}, ["'self'", 'https://dns.google']],
-    ['a resolver of its own', { VITE_RESOLVER_URL: 'https://doh.example.net/dns-query' }, ["'self'", 'https://doh.example.net']],
+    [
+      'a resolver of its own',
+      { VITE_RESOLVER_URL: 'https://doh.example.net/dns-query' },
+      ["'self'", 'https://doh.example.net'],
+    ],
     [
       'ads served from elsewhere',
       { VITE_ADS_ENDPOINT: 'https://ads.example.com/test-ads/' },

@@ -21,7 +21,8 @@ function originOf(address: string): string | null {
 export function contentSecurityPolicy(settings: Pick<Settings, 'resolverUrl' | 'adsEndpoint'>): string {
   const resolver = originOf(settings.resolverUrl);
   const ads = originOf(settings.adsEndpoint);
-  const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => s !== null))].join(' ');
+  const list = (...sources: (string | null)[]) =>
+    [...new Set(sources.filter((s): s is string => s !== null))].join(' ');
   const directives: Record<string, string> = {
     'default-src': "'none'",
     'script-src': "'self'",
