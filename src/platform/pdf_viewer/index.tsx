@@ -50,10 +50,10 @@ export function PdfView({ source }: PdfViewProps) {
   // Once the code is here, no Suspense round: React holds a shown fallback for 300 ms. The road
   // is chosen once per mount: switching roads on a later render would open the document anew.
   const [Loaded] = useState(() => reader?.default);
-  if (Loaded) return <Loaded source={source} />;
+  if (Loaded) return <Loaded key={source} source={source} />;
   return (
     <Suspense fallback={<LoadingBackground />}>
-      <LazyPdfView source={source} />
+      <LazyPdfView key={source} source={source} />
     </Suspense>
   );
 }
