@@ -196,13 +196,11 @@ async function cataloguePayload(browser: Browser, origin: string) {
   const tapAt = await bench(page)(() => performance.now());
   await tapToFirstPage(page, 1);
   const seen = await bench(page)(() => ({
-    resources: performance
-      .getEntriesByType('resource')
-      .map((e) => ({
-        path: new URL(e.name).pathname,
-        start: e.startTime,
-        end: (e as PerformanceResourceTiming).responseEnd,
-      })),
+    resources: performance.getEntriesByType('resource').map((e) => ({
+      path: new URL(e.name).pathname,
+      start: e.startTime,
+      end: (e as PerformanceResourceTiming).responseEnd,
+    })),
     prefetch: performance.getEntriesByName('reader-prefetch')[0]?.startTime ?? null,
   }));
   await context.close();

@@ -24,7 +24,10 @@ const LazyPdfView = lazy(loadReader);
 export function prefetchReader(): void {
   // Lets the bench tell what the prefetch fetched from what the splash and the cards need.
   performance.mark('reader-prefetch');
-  void loadReader().then((module) => module.startSharedWorker(), () => {});
+  void loadReader().then(
+    (module) => module.startSharedWorker(),
+    () => {},
+  );
 }
 
 /**
