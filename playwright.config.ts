@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium-path.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/toolchain/chromium-path.ts';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 

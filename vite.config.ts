@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { contentSecurityPolicyPlugin } from './scripts/build/content-security-policy.ts';
 import { readSettings } from './src/settings.ts';
 
 const IONIC_PURE_MODULES =

@@ -26,7 +26,8 @@ export function instrument(): void {
       new Promise((resolve) => {
         const tick = () => {
           const page = document.querySelector(`${root} .page[data-page-number="1"]`);
-          if (page?.querySelector('canvas') && !page.classList.contains('loadingIcon')) resolve(performance.now());
+          if (page?.querySelector('canvas') && !page.classList.contains('loadingIcon'))
+            resolve(performance.now());
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -53,20 +54,32 @@ export function instrument(): void {
       image.setAttribute('elementtiming', 'splash');
     }
   }).observe(document, { childList: true, subtree: true });
-  addEventListener('pointerdown', (e) => {
-    if (bench.tapAt === null) bench.tapAt = e.timeStamp;
-  }, true);
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      if (bench.tapAt === null) bench.tapAt = e.timeStamp;
+    },
+    true,
+  );
   let gesture: { start: number; end?: number } | null = null;
-  addEventListener('touchstart', (e) => {
-    if (e.touches.length >= 2 && !gesture) gesture = { start: e.timeStamp };
-  }, true);
-  addEventListener('touchend', (e) => {
-    if (gesture && e.touches.length < 2) {
-      gesture.end = e.timeStamp;
-      bench.gestures.push(gesture);
-      gesture = null;
-    }
-  }, true);
+  addEventListener(
+    'touchstart',
+    (e) => {
+      if (e.touches.length >= 2 && !gesture) gesture = { start: e.timeStamp };
+    },
+    true,
+  );
+  addEventListener(
+    'touchend',
+    (e) => {
+      if (gesture && e.touches.length < 2) {
+        gesture.end = e.timeStamp;
+        bench.gestures.push(gesture);
+        gesture = null;
+      }
+    },
+    true,
+  );
   // The reference pages draw on their own; watch them from the start.
   if (location.pathname.startsWith('/bench/')) bench.drawn = bench.firstPage('');
 }

@@ -3,10 +3,18 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from 'playwright';
 import { fakeResolver } from '../e2e/support/resolver.ts';
 import { longPress, pinch } from '../e2e/support/viewer.ts';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
 import { longDocument, tinyDocument } from './documents.ts';
 import { instrument, type BenchGlobal } from './instrument.ts';
 import { serve } from './server.ts';
@@ -74,8 +82,15 @@ export async function phone(
   rate = THROTTLE ? THROTTLE_RATE : 1,
 ): Promise<Session> {
   // No offline worker unless asked for: its install would run behind the figures.
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin, serviceWorkers: 'block', ...options });
-  await context.route(/\/test-ads\/ads\.json\?format=interstitial/, (route) => route.fulfill({ status: 204 }));
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: origin,
+    serviceWorkers: 'block',
+    ...options,
+  });
+  await context.route(/\/test-ads\/ads\.json\?format=interstitial/, (route) =>
+    route.fulfill({ status: 204 }),
+  );
   // tsx names inner functions through a helper; functions sent to the page need it too.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(instrument);
@@ -181,9 +196,11 @@ async function cataloguePayload(browser: Browser, origin: string) {
   const tapAt = await bench(page)(() => performance.now());
   await tapToFirstPage(page, 1);
   const seen = await bench(page)(() => ({
-    resources: performance
-      .getEntriesByType('resource')
-      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    resources: performance.getEntriesByType('resource').map((e) => ({
+      path: new URL(e.name).pathname,
+      start: e.startTime,
+      end: (e as PerformanceResourceTiming).responseEnd,
+    })),
     prefetch: performance.getEntriesByName('reader-prefetch')[0]?.startTime ?? null,
   }));
   await context.close();
@@ -193,11 +210,15 @@ async function cataloguePayload(browser: Browser, origin: string) {
     const body = readFileSync(join(DIST, path));
     return { path, gzip: gzipSync(body).length, pdfjs: body.includes('GlobalWorkerOptions') };
   };
-  const pick = (keep: (r: (typeof files)[number]) => boolean) => [...new Set(files.filter(keep).map((r) => r.path))].map(sizeOf);
+  const pick = (keep: (r: (typeof files)[number]) => boolean) =>
+    [...new Set(files.filter(keep).map((r) => r.path))].map(sizeOf);
   const catalogue = pick((r) => r.start < Math.min(prefetchAt, cardShown));
   const prefetched = pick((r) => r.start >= prefetchAt && r.start < tapAt);
   const chapter = pick((r) => r.start >= tapAt);
-  const prefetchDone = Math.max(0, ...files.filter((r) => r.start >= prefetchAt && r.start < tapAt).map((r) => r.end));
+  const prefetchDone = Math.max(
+    0,
+    ...files.filter((r) => r.start >= prefetchAt && r.start < tapAt).map((r) => r.end),
+  );
   const sum = (list: { gzip: number }[]) => list.reduce((total, f) => total + f.gzip, 0);
   const workerFile = workers.find((w) => /worker/.test(w));
   return {
@@ -245,9 +266,14 @@ async function openLatency(browser: Browser, origin: string, rate: number) {
       const kind = OPEN_KINDS[(run + i) % OPEN_KINDS.length];
       times[kind].push(await kinds[kind]());
     }
-    log(`  open ${rate}x run ${run + 1}: ${OPEN_KINDS.map((k) => `${k} ${ms(times[k].at(-1)!)}`).join(', ')}`);
+    log(
+      `  open ${rate}x run ${run + 1}: ${OPEN_KINDS.map((k) => `${k} ${ms(times[k].at(-1)!)}`).join(', ')}`,
+    );
   }
-  const medians = Object.fromEntries(OPEN_KINDS.map((k) => [k, median(times[k])])) as Record<OpenKind, number>;
+  const medians = Object.fromEntries(OPEN_KINDS.map((k) => [k, median(times[k])])) as Record<
+    OpenKind,
+    number
+  >;
   return { ...medians, times };
 }
 
@@ -256,7 +282,8 @@ async function scrollThrough(page: Page, cdp: CDPSession, container: string) {
   await bench(page)((selector) => {
     const bench = (window as unknown as { __bench: BenchGlobal }).__bench;
     const c = document.querySelector(selector)!;
-    const count = () => (bench.maxCanvases = Math.max(bench.maxCanvases, c.querySelectorAll('canvas').length));
+    const count = () =>
+      (bench.maxCanvases = Math.max(bench.maxCanvases, c.querySelectorAll('canvas').length));
     count();
     new MutationObserver(count).observe(c, { childList: true, subtree: true });
   }, container);
@@ -283,7 +310,9 @@ async function scrollThrough(page: Page, cdp: CDPSession, container: string) {
     if (step.atEnd) break;
   }
   const to = await bench(page)(() => performance.now());
-  const maxCanvases = await bench(page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.maxCanvases);
+  const maxCanvases = await bench(page)(
+    () => (window as unknown as { __bench: BenchGlobal }).__bench.maxCanvases,
+  );
   const longest = longestIn(await longTasks(page), from, to);
   return { maxCanvases, maxVisible, heapGrowth: peak - start, peak, longest, steps };
 }
@@ -293,7 +322,9 @@ const LONG_URL = '/bench/long.pdf';
 async function longDocumentScroll(browser: Browser, origin: string) {
   const bytes = Buffer.from(await longDocument(LONG_PAGES));
   const serveLong = (page: Page, pattern: RegExp) =>
-    page.route(pattern, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }));
+    page.route(pattern, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
+    );
   const ours = await phone(browser, origin);
   await serveLong(ours.page, /\/assets\/pdf\/ch1\.pdf$/);
   await toCatalogue(ours.page);
@@ -314,7 +345,10 @@ async function pinches(page: Page, container: string) {
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
   const from = await bench(page)(() => performance.now());
   for (let i = 0; i < 10; i++) {
-    for (const [a, b] of [[100, 300], [300, 100]]) {
+    for (const [a, b] of [
+      [100, 300],
+      [300, 100],
+    ]) {
       await pinch(page, cx, cy, a, b, 20, 16);
       await viewDrawn(page, container);
       await page.waitForTimeout(1000);
@@ -358,7 +392,8 @@ async function manyPages(browser: Browser, origin: string) {
       () =>
         new Promise<number>((resolve) => {
           const tick = () => {
-            if (!document.querySelector('.pdf-view') && document.querySelector('.home:not(.ion-page-hidden)')) resolve(performance.now());
+            if (!document.querySelector('.pdf-view') && document.querySelector('.home:not(.ion-page-hidden)'))
+              resolve(performance.now());
             else requestAnimationFrame(tick);
           };
           requestAnimationFrame(tick);
@@ -374,12 +409,22 @@ async function manyPages(browser: Browser, origin: string) {
   const chapter = { open: [] as number[], back: [] as number[] };
   const long = { open: [] as number[], back: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
-    for (const [bytes, into] of run % 2 ? ([[many, long], [null, chapter]] as const) : ([[null, chapter], [many, long]] as const)) {
+    for (const [bytes, into] of run % 2
+      ? ([
+          [many, long],
+          [null, chapter],
+        ] as const)
+      : ([
+          [null, chapter],
+          [many, long],
+        ] as const)) {
       const t = await once(bytes);
       into.open.push(t.open);
       into.back.push(t.back);
     }
-    log(`  2000 pages run ${run + 1}: page 1 ${ms(long.open.at(-1)!)} (chapter ${ms(chapter.open.at(-1)!)}), Back ${ms(long.back.at(-1)!)} (chapter ${ms(chapter.back.at(-1)!)})`);
+    log(
+      `  2000 pages run ${run + 1}: page 1 ${ms(long.open.at(-1)!)} (chapter ${ms(chapter.open.at(-1)!)}), Back ${ms(long.back.at(-1)!)} (chapter ${ms(chapter.back.at(-1)!)})`,
+    );
   }
   return {
     chapterOpen: median(chapter.open),
@@ -406,7 +451,9 @@ async function openAndClose(browser: Browser, origin: string) {
   const end = await heapUsed(cdp, true);
   const workers = page.workers().filter((w) => /pdf\.worker/.test(w.url())).length;
   const documents = await liveDocuments(page, cdp);
-  const leftInDom = await bench(page)(() => document.querySelectorAll('.pdf-view, .pdfViewer .page, canvas').length);
+  const leftInDom = await bench(page)(
+    () => document.querySelectorAll('.pdf-view, .pdfViewer .page, canvas').length,
+  );
   await context.close();
   return { start, afterFirst, end, workers, documents, leftInDom };
 }
@@ -473,7 +520,9 @@ async function main(): Promise<void> {
         },
         {
           figure: 'Fetched after the tap (JS+CSS gzip)',
-          measured: payload.chapterFiles.length ? `${kb(payload.chapter)}: ${payload.chapterFiles.join(', ')}` : 'nothing',
+          measured: payload.chapterFiles.length
+            ? `${kb(payload.chapter)}: ${payload.chapterFiles.join(', ')}`
+            : 'nothing',
           budget: 'reported',
         },
       );
@@ -579,11 +628,12 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.filename === resolve(process.argv[1])) void main().then(
-  () => process.exit(0),
-  (error) => {
-    // A benchmark reports; a run that breaks still says why, and exits 0.
-    log(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    process.exit(0);
-  },
-);
+if (process.argv[1] && import.meta.filename === resolve(process.argv[1]))
+  void main().then(
+    () => process.exit(0),
+    (error) => {
+      // A benchmark reports; a run that breaks still says why, and exits 0.
+      log(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      process.exit(0);
+    },
+  );

@@ -52,7 +52,10 @@ export async function serve(mounts: Mount[], port: number): Promise<{ server: Se
     }
     const body = await readFile(file);
     response
-      .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+      .writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      })
       .end(body);
   });
   const listen = (p: number) =>

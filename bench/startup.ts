@@ -3,7 +3,7 @@
 // Run alone (after a build): npx tsx bench/startup.ts [--runs N] [--no-throttle]
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
 import { phone } from './run.ts';
 import { serve } from './server.ts';
 import { printTable, type Row } from './table.ts';

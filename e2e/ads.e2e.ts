@@ -11,7 +11,8 @@ function failWith(kind: 'network' | 'status' | 'malformed') {
   };
 }
 
-const isFormat = (format: Format) => (url: URL) => AD_REQUEST.test(url.href) && url.searchParams.get('format') === format;
+const isFormat = (format: Format) => (url: URL) =>
+  AD_REQUEST.test(url.href) && url.searchParams.get('format') === format;
 
 test.describe('banner strip', () => {
   test('is 60 high, full width at the bottom, and shows the test banner once loaded', async ({ page }) => {
@@ -21,7 +22,9 @@ test.describe('banner strip', () => {
     const banner = strip.locator('.test-ad-banner');
     await expect(banner).toBeVisible();
     await expect(banner.locator('.test-ad-badge')).toHaveText('Test Ad');
-    await expect.poll(() => banner.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
+    await expect
+      .poll(() => banner.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(320);
 
     const viewport = page.viewportSize()!;
     const stripBox = (await strip.boundingBox())!;
@@ -38,19 +41,30 @@ test.describe('banner strip', () => {
   });
 
   const failures = [
-    { kind: 'network', text: '{"Code":2,"Message":"Network error: Failed to fetch","Domain":"app.ovanthe.test-ads"}' },
-    { kind: 'status', text: '{"Code":0,"Message":"The ads endpoint answered 500","Domain":"app.ovanthe.test-ads"}' },
-    { kind: 'malformed', text: '{"Code":0,"Message":"Malformed ad response: not JSON","Domain":"app.ovanthe.test-ads"}' },
+    {
+      kind: 'network',
+      text: '{"Code":2,"Message":"Network error: Failed to fetch","Domain":"app.ovanthe.test-ads"}',
+    },
+    {
+      kind: 'status',
+      text: '{"Code":0,"Message":"The ads endpoint answered 500","Domain":"app.ovanthe.test-ads"}',
+    },
+    {
+      kind: 'malformed',
+      text: '{"Code":0,"Message":"Malformed ad response: not JSON","Domain":"app.ovanthe.test-ads"}',
+    },
   ] as const;
 
   for (const { kind, text } of failures) {
-    test(`a ${kind} failure is printed once, leaves the strip empty and requests no new banner`, async ({ page }) => {
+    test(`a ${kind} failure is printed once, leaves the strip empty and requests no new banner`, async ({
+      page,
+    }) => {
       const { lines, requests } = watch(page);
       await page.route(isFormat('banner'), failWith(kind));
       await bootToHome(page);
-      await expect.poll(() => lines.filter((line) => line.startsWith('Ad failed error code '))).toEqual([
-        'Ad failed error code ' + text,
-      ]);
+      await expect
+        .poll(() => lines.filter((line) => line.startsWith('Ad failed error code ')))
+        .toEqual(['Ad failed error code ' + text]);
       // Long past any retry anyone might have scheduled.
       await page.clock.fastForward(120_000);
       await page.waitForTimeout(300);
@@ -82,7 +96,9 @@ test.describe('interstitial', () => {
     await page.clock.runFor(10);
   }
 
-  test('covers the whole app; its close control dismisses it; the next marked tap only loads', async ({ page }) => {
+  test('covers the whole app; its close control dismisses it; the next marked tap only loads', async ({
+    page,
+  }) => {
     const { lines, requests } = watch(page);
     await homeWithAdReady(page);
     expect(requests.interstitial).toBe(1);
@@ -129,13 +145,18 @@ test.describe('interstitial', () => {
     const expected =
       'interstial ad failed to load error code ' +
       '{"Code":0,"Message":"The creative cannot be displayed","Domain":"app.ovanthe.test-ads"}';
-    await expect.poll(() => lines.filter((line) => line.startsWith('interstial ad failed'))).toEqual([expected]);
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('interstial ad failed')))
+      .toEqual([expected]);
     await expect(page.locator('.test-ad-interstitial')).toHaveCount(0);
     await expect.poll(() => requests.interstitial).toBe(2);
     expect(lines).not.toContain('ad onAdshowed to full screen');
   });
 
-  test('offline for a minute with every load failing, load requests stay bounded', async ({ page, context }) => {
+  test('offline for a minute with every load failing, load requests stay bounded', async ({
+    page,
+    context,
+  }) => {
     const { requests } = watch(page);
     await page.route(isFormat('interstitial'), failWith('network'));
     await bootToHome(page);
@@ -147,7 +168,9 @@ test.describe('interstitial', () => {
       await page.waitForTimeout(15);
     }
     const count = requests.interstitial;
-    console.log(`interstitial load requests during one offline minute: ${count} (${before} before going offline)`);
+    console.log(
+      `interstitial load requests during one offline minute: ${count} (${before} before going offline)`,
+    );
     expect(count).toBeGreaterThan(2);
     expect(count).toBeLessThanOrEqual(10);
   });

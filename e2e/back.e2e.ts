@@ -17,15 +17,25 @@ test.describe('Android back, through the App plugin of a stand-in native shell',
       if (r.url().includes('dns.google')) doh.push(r.url());
     });
     await bootToHome(page);
-    expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+      ),
+    ).toBe('android');
     const calls = await nativeCalls(page);
-    expect(calls.some((c) => c.plugin === 'App' && c.method === 'addListener' && c.options.eventName === 'backButton')).toBe(true);
+    expect(
+      calls.some(
+        (c) => c.plugin === 'App' && c.method === 'addListener' && c.options.eventName === 'backButton',
+      ),
+    ).toBe(true);
     expect(calls.some((c) => c.plugin === 'Network' && c.method === 'getStatus')).toBe(true);
     expect(calls.some((c) => c.plugin === 'AdMob' && c.method === 'showBanner')).toBe(true);
     expect(doh).toEqual([]);
   });
 
-  test('an open dialog closes first, then the chapter pops, then the home page leaves the app', async ({ page }) => {
+  test('an open dialog closes first, then the chapter pops, then the home page leaves the app', async ({
+    page,
+  }) => {
     await serveChapters(page, { 1: 'protected' });
     await bootToHome(page);
     await page.locator('.home .category-card').first().click();
@@ -49,7 +59,9 @@ test.describe('Android back, through the App plugin of a stand-in native shell',
     await expect(page.locator('.splash')).toHaveCount(0);
   });
 
-  test('back from a chapter without a dialog pops it at once; leaving is asked for only on the home page', async ({ page }) => {
+  test('back from a chapter without a dialog pops it at once; leaving is asked for only on the home page', async ({
+    page,
+  }) => {
     await serveChapters(page, { 3: 'one-page' });
     await bootToHome(page);
     await page.locator('.home .category-card').nth(2).click();
@@ -61,7 +73,9 @@ test.describe('Android back, through the App plugin of a stand-in native shell',
     await expect.poll(() => exits(page)).toBe(1);
   });
 
-  test('a card tap gives a light haptic tick before the card acts (the interstitial asked for chapter 2)', async ({ page }) => {
+  test('a card tap gives a light haptic tick before the card acts (the interstitial asked for chapter 2)', async ({
+    page,
+  }) => {
     await serveChapters(page, { 2: 'one-page' });
     await bootToHome(page);
     const before = (await nativeCalls(page)).length;
@@ -69,7 +83,9 @@ test.describe('Android back, through the App plugin of a stand-in native shell',
     await expect(page.locator('.chapter-2')).toBeVisible();
     const tap = (await nativeCalls(page)).slice(before).map((c) => `${c.plugin}.${c.method}`);
     const tick = tap.indexOf('Haptics.impact');
-    const interstitial = tap.findIndex((c) => c === 'AdMob.prepareInterstitial' || c === 'AdMob.showInterstitial');
+    const interstitial = tap.findIndex(
+      (c) => c === 'AdMob.prepareInterstitial' || c === 'AdMob.showInterstitial',
+    );
     expect(tick).toBeGreaterThanOrEqual(0);
     expect(interstitial).toBeGreaterThan(tick);
     expect((await nativeCalls(page)).slice(before)[tick].options).toEqual({ style: 'LIGHT' });

@@ -4,7 +4,8 @@ import { bootToHome } from './support/boot';
 import { fakeResolver } from './support/resolver';
 import { CHAPTER_TITLES as TITLES } from '../test-support/chapter_titles';
 
-const card = (page: Page, n: number) => page.locator('.home').getByRole('button', { name: TITLES[n - 1], exact: true });
+const card = (page: Page, n: number) =>
+  page.locator('.home').getByRole('button', { name: TITLES[n - 1], exact: true });
 const grid = (page: Page) => page.locator('.home .catalogue-grid-viewport');
 
 /** Home page with its first interstitial loaded into the helper's slot. */
@@ -22,12 +23,16 @@ async function back(page: Page) {
 }
 
 test.describe('catalogue', () => {
-  test('the road of one tap: chapter 4 opens beneath its interstitial; Back returns to the grid as left', async ({ page }) => {
+  test('the road of one tap: chapter 4 opens beneath its interstitial; Back returns to the grid as left', async ({
+    page,
+  }) => {
     const { lines, requests } = watch(page);
     await homeWithAdReady(page);
     // Scroll so that the second row (chapters 3 and 4) starts at the top of the grid.
     const scrolled = await grid(page).evaluate((el) => {
-      const row2 = el.querySelectorAll('.category-card')[2]!.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      const row2 =
+        el.querySelectorAll('.category-card')[2]!.getBoundingClientRect().top -
+        el.getBoundingClientRect().top;
       el.scrollTo(0, row2);
       return el.scrollTop;
     });
@@ -53,7 +58,9 @@ test.describe('catalogue', () => {
     expect(requests.interstitial).toBe(interstitialsBefore); // returning asks for none
   });
 
-  test('interstitial rhythm: odd chapters never ask; even taps show, then only load, then show', async ({ page }) => {
+  test('interstitial rhythm: odd chapters never ask; even taps show, then only load, then show', async ({
+    page,
+  }) => {
     const { lines, requests } = watch(page);
     await homeWithAdReady(page);
     const shows = () => lines.filter((l) => l === 'ad onAdshowed to full screen').length;
@@ -84,7 +91,10 @@ test.describe('catalogue', () => {
     expect(requests.interstitial).toBe(2);
   });
 
-  test('offline replaces header and grid with the no-internet view; the strip keeps its banner', async ({ page, context }) => {
+  test('offline replaces header and grid with the no-internet view; the strip keeps its banner', async ({
+    page,
+    context,
+  }) => {
     await fakeResolver(page);
     const { requests } = watch(page);
     await bootToHome(page);
@@ -121,13 +131,17 @@ test.describe('catalogue', () => {
     await expect(page.locator('.chapter-screen')).toHaveCount(0);
   });
 
-  test('rotating re-lays the body with a header 0.3 of the new height and asks for no banner', async ({ page }) => {
+  test('rotating re-lays the body with a header 0.3 of the new height and asks for no banner', async ({
+    page,
+  }) => {
     const { requests } = watch(page);
     await bootToHome(page);
     await expect(page.locator('.home .banner-strip .test-ad-banner')).toBeVisible();
     const banners = requests.banner;
     await page.setViewportSize({ width: 915, height: 412 });
-    await expect.poll(() => page.locator('.home .catalogue-header').evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(412 * 0.3, 1);
+    await expect
+      .poll(() => page.locator('.home .catalogue-header').evaluate((el) => el.getBoundingClientRect().height))
+      .toBeCloseTo(412 * 0.3, 1);
     expect(requests.banner).toBe(banners);
   });
 });
@@ -141,7 +155,9 @@ for (const [name, size] of [
   test.describe(`catalogue geometry, ${name}`, () => {
     test.use({ viewport: size });
 
-    test('header, band, title, gap and a two-column grid of 0.85 cells in chapter order', async ({ page }) => {
+    test('header, band, title, gap and a two-column grid of 0.85 cells in chapter order', async ({
+      page,
+    }) => {
       await bootToHome(page);
       const m = await page.locator('.home').evaluate((home) => {
         const r = (sel: string) => home.querySelector(sel)!.getBoundingClientRect();
@@ -153,9 +169,17 @@ for (const [name, size] of [
           band: r('.catalogue-band'),
           foreground: r('.catalogue-foreground'),
           title: title.getBoundingClientRect(),
-          titleStyle: { size: getComputedStyle(title).fontSize, weight: getComputedStyle(title).fontWeight, text: title.textContent },
+          titleStyle: {
+            size: getComputedStyle(title).fontSize,
+            weight: getComputedStyle(title).fontWeight,
+            text: title.textContent,
+          },
           viewport: r('.catalogue-grid-viewport'),
-          cards: cards.map((c) => ({ box: c.getBoundingClientRect(), title: c.getAttribute('aria-label'), radius: getComputedStyle(c).borderRadius })),
+          cards: cards.map((c) => ({
+            box: c.getBoundingClientRect(),
+            title: c.getAttribute('aria-label'),
+            radius: getComputedStyle(c).borderRadius,
+          })),
           headerImage: (() => {
             const img = home.querySelector<HTMLImageElement>('.catalogue-header-image')!;
             return { box: img.getBoundingClientRect(), natural: [img.naturalWidth, img.naturalHeight] };

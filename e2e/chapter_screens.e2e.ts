@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { contentBackground } from './support/measure';
-import { bootToHomeWithoutInterstitials, openChapter, screen, serveChapters, waitForPages } from './support/chapters';
+import {
+  bootToHomeWithoutInterstitials,
+  openChapter,
+  screen,
+  serveChapters,
+  waitForPages,
+} from './support/chapters';
 
 const VIEWER_BACKGROUND = 'rgb(214, 214, 214)';
 
@@ -22,7 +28,9 @@ test.describe('chapter screens', () => {
       const s = screen(page, n);
       const toolbar = s.locator('ion-header ion-toolbar');
       expect(await toolbar.boundingBox()).toEqual({ x: 0, y: 0, width, height: 50 });
-      expect(await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe('#817dc0');
+      expect(
+        await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
+      ).toBe('#817dc0');
       const bar = await toolbar.evaluate((el) => {
         const bg = el.shadowRoot!.querySelector('.toolbar-background')!;
         return getComputedStyle(bg).backgroundColor;
@@ -36,7 +44,11 @@ test.describe('chapter screens', () => {
         const range = document.createRange();
         range.selectNodeContents(el);
         const r = range.getBoundingClientRect();
-        return { center: r.left + r.width / 2, align: getComputedStyle(inner).textAlign, size: getComputedStyle(el).fontSize };
+        return {
+          center: r.left + r.width / 2,
+          align: getComputedStyle(inner).textAlign,
+          size: getComputedStyle(el).fontSize,
+        };
       });
       expect(titleText.center).toBeCloseTo(width / 2, 0);
       expect(titleText.size).toBe('22px');
@@ -76,7 +88,9 @@ test.describe('chapter screens', () => {
     await expect(page.locator('.home')).toBeVisible();
   });
 
-  test('pdf.js loads during the splash hold, after the entrance; one worker serves every chapter', async ({ page }) => {
+  test('pdf.js loads during the splash hold, after the entrance; one worker serves every chapter', async ({
+    page,
+  }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script' || r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);

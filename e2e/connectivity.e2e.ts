@@ -11,8 +11,10 @@ const home = (page: Page) => ({
 });
 
 /** Marks an element so that a later look can tell whether it is still the same node. */
-const tag = (el: Locator) => el.evaluate((node) => ((node as HTMLElement & { __tag?: string }).__tag = 'before'));
-const tagOf = (el: Locator) => el.evaluate((node) => (node as HTMLElement & { __tag?: string }).__tag ?? null);
+const tag = (el: Locator) =>
+  el.evaluate((node) => ((node as HTMLElement & { __tag?: string }).__tag = 'before'));
+const tagOf = (el: Locator) =>
+  el.evaluate((node) => (node as HTMLElement & { __tag?: string }).__tag ?? null);
 
 const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop);
 
@@ -24,7 +26,9 @@ const frames = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
 test.describe('connectivity gate on the home page', () => {
-  test('without internet the content shows at first, and goes only on a change whose probe fails', async ({ page }) => {
+  test('without internet the content shows at first, and goes only on a change whose probe fails', async ({
+    page,
+  }) => {
     const requests = await fakeResolver(page, { now: 'aborted' });
     await bootToHome(page);
     const { content, noInternet } = home(page);
@@ -69,26 +73,33 @@ test.describe('connectivity gate on the home page', () => {
     });
   }
 
-  test('a resolver error that is not a network failure is logged once and changes nothing', async ({ page }) => {
+  test('a resolver error that is not a network failure is logged once and changes nothing', async ({
+    page,
+  }) => {
     const lines: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'log') lines.push(m.text());
     });
     await page.route(
       (url) => url.hostname === 'dns.google',
-      (route) => route.fulfill({ status: 503, body: 'busy', headers: { 'access-control-allow-origin': '*' } }),
+      (route) =>
+        route.fulfill({ status: 503, body: 'busy', headers: { 'access-control-allow-origin': '*' } }),
     );
     await bootToHome(page);
     const { content } = home(page);
     await tag(content);
     await changeEvent(page);
-    await expect.poll(() => lines.filter((l) => l.startsWith('Unhandled error: LookupError: Resolver answered 503'))).toHaveLength(1);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('Unhandled error: LookupError: Resolver answered 503')))
+      .toHaveLength(1);
     await frames(page);
     expect(await tagOf(content)).toBe('before');
     expect(lines.filter((l) => l.startsWith('Unhandled error'))).toHaveLength(1);
   });
 
-  test('a notification that leaves the state true keeps the content node and its scroll position', async ({ page }) => {
+  test('a notification that leaves the state true keeps the content node and its scroll position', async ({
+    page,
+  }) => {
     const requests = await fakeResolver(page, { now: 'address' });
     await bootToHome(page);
     const { content, scroller } = home(page);
@@ -174,14 +185,25 @@ test.describe('the no-internet view measured', () => {
       const style = (el: Locator) =>
         el.evaluate((node) => {
           const s = getComputedStyle(node);
-          return { size: s.fontSize, weight: s.fontWeight, family: s.fontFamily, color: s.color, margin: s.margin };
+          return {
+            size: s.fontSize,
+            weight: s.fontWeight,
+            family: s.fontFamily,
+            color: s.color,
+            margin: s.margin,
+          };
         });
       const bodyStyle = await page.evaluate(() => {
         const s = getComputedStyle(document.body);
         return { family: s.fontFamily, color: s.color };
       });
       expect(await style(title)).toMatchObject({ size: '20px', weight: '700', ...bodyStyle });
-      expect(await style(message)).toMatchObject({ size: '16px', weight: '400', margin: '15px', ...bodyStyle });
+      expect(await style(message)).toMatchObject({
+        size: '16px',
+        weight: '400',
+        margin: '15px',
+        ...bodyStyle,
+      });
       expect(await page.evaluate(() => document.fonts.check('700 20px Cairo'))).toBe(true);
 
       // The message: 15 below the title, a centred block, its lines start-aligned.
@@ -223,7 +245,10 @@ test.describe('the no-internet view measured', () => {
     [100, 50, 100, 50], // smaller: drawn at its own size
     [200, 600, 67, 200],
   ]) {
-    test(`a ${w}x${h} picture is drawn ${drawnW}x${drawnH} in the middle of the box`, async ({ page, context }) => {
+    test(`a ${w}x${h} picture is drawn ${drawnW}x${drawnH} in the middle of the box`, async ({
+      page,
+      context,
+    }) => {
       await page.route('**/assets/images/no_internet.png', (route) =>
         route.fulfill({ body: solidPng(w, h), contentType: 'image/png' }),
       );

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { bootToHomeWithoutInterstitials, openChapter, screen, serveChapters, waitForPages } from './support/chapters';
+import {
+  bootToHomeWithoutInterstitials,
+  openChapter,
+  screen,
+  serveChapters,
+  waitForPages,
+} from './support/chapters';
 import { geometry } from './support/viewer';
 import { fakeResolver, type ResolverAnswer } from './support/resolver';
 import { bootToHome } from './support/boot';
@@ -33,10 +39,13 @@ test.describe('ads endpoint failing every request', () => {
       await page.clock.runFor(1000);
       if (second % 10 === 0) await page.waitForTimeout(5);
     }
-    const perMinute = Array.from({ length: 10 }, (_, m) =>
-      interstitialAt.filter((t) => t - start >= m * 60_000 && t - start < (m + 1) * 60_000).length,
+    const perMinute = Array.from(
+      { length: 10 },
+      (_, m) => interstitialAt.filter((t) => t - start >= m * 60_000 && t - start < (m + 1) * 60_000).length,
     );
-    console.log(`interstitial load requests per minute under failure: ${perMinute.join(', ')} (total ${interstitialAt.length})`);
+    console.log(
+      `interstitial load requests per minute under failure: ${perMinute.join(', ')} (total ${interstitialAt.length})`,
+    );
     expect(perMinute[0]).toBeLessThanOrEqual(8);
     for (const later of perMinute.slice(1)) expect(later).toBeGreaterThanOrEqual(1);
     for (const later of perMinute.slice(1)) expect(later).toBeLessThanOrEqual(2);
@@ -72,7 +81,9 @@ test.describe('resolver faults', () => {
     });
   }
 
-  test('a resolver that never answers: the content stays until the lookup gives up, then offline', async ({ page }) => {
+  test('a resolver that never answers: the content stays until the lookup gives up, then offline', async ({
+    page,
+  }) => {
     await fakeResolver(page, { now: 'hang' });
     await bootToHomeWithoutInterstitials(page);
     await changeEvent(page);
@@ -84,7 +95,10 @@ test.describe('resolver faults', () => {
 
 test.describe('a flapping network', () => {
   for (const last of ['online', 'offline'] as const) {
-    test(`50 switches off and on in five seconds, ending ${last}: every screen on the stack shows it`, async ({ page, context }) => {
+    test(`50 switches off and on in five seconds, ending ${last}: every screen on the stack shows it`, async ({
+      page,
+      context,
+    }) => {
       const state = { now: 'address' as ResolverAnswer };
       await fakeResolver(page, state);
       await serveChapters(page, { 1: 'one-page' });
@@ -127,7 +141,10 @@ test('rotating and resizing while a long document draws: pages fit the last size
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) =>
-    route.fulfill({ contentType: 'application/pdf', body: readFileSync(join(import.meta.dirname, 'fixtures', 'hostile', '2000-pages.pdf')) }),
+    route.fulfill({
+      contentType: 'application/pdf',
+      body: readFileSync(join(import.meta.dirname, 'fixtures', 'hostile', '2000-pages.pdf')),
+    }),
   );
   await bootToHomeWithoutInterstitials(page);
   await openChapter(page, 1);
@@ -143,14 +160,18 @@ test('rotating and resizing while a long document draws: pages fit the last size
   }
   await page.setViewportSize({ width: 915, height: 412 });
   await waitForPages(page, 1);
-  await expect.poll(async () => {
-    const g = await geometry(page);
-    return [g.viewer.width, g.pages[0].width, g.scrollLeft];
-  }).toEqual([915, 915, 0]);
+  await expect
+    .poll(async () => {
+      const g = await geometry(page);
+      return [g.viewer.width, g.pages[0].width, g.scrollLeft];
+    })
+    .toEqual([915, 915, 0]);
   expect(errors).toEqual([]);
 });
 
-test('taps queued while the page is busy open the first chapter tapped, once, and Back returns', async ({ page }) => {
+test('taps queued while the page is busy open the first chapter tapped, once, and Back returns', async ({
+  page,
+}) => {
   await serveChapters(page, { 1: 'one-page', 3: 'one-page' });
   await bootToHomeWithoutInterstitials(page);
   const cards = page.locator('.home .category-card');

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { bootToHomeWithoutInterstitials, openChapter, screen } from './support/chapters';
 import { externalOpens, interceptExternalOpens, geometry } from './support/viewer';
 
-// Documents from scripts/make-hostile-fixtures.mjs, each opened as chapter 1's document.
+// Documents from scripts/fixtures/make-hostile-fixtures.mjs, each opened as chapter 1's document.
 const HOSTILE = join(import.meta.dirname, 'fixtures', 'hostile');
 const PAGE_H = 595;
 
@@ -46,7 +46,11 @@ async function watch(page: Page): Promise<Watch> {
       for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
     }).observe({ type: 'longtask', buffered: true });
   });
-  return { errors, unhandled, longestTask: () => page.evaluate(() => (window as unknown as { __longest: number }).__longest) };
+  return {
+    errors,
+    unhandled,
+    longestTask: () => page.evaluate(() => (window as unknown as { __longest: number }).__longest),
+  };
 }
 
 async function openHostile(page: Page, file: string): Promise<Watch> {
@@ -82,10 +86,14 @@ async function backTime(page: Page): Promise<number> {
 
 test.describe('hostile documents', () => {
   for (const { file, shows, pages } of CASES) {
-    test(`${file}: ${shows === 'pages' ? `${pages} page(s)` : 'background only'}, nothing opened, Back answers at once`, async ({ page }) => {
+    test(`${file}: ${shows === 'pages' ? `${pages} page(s)` : 'background only'}, nothing opened, Back answers at once`, async ({
+      page,
+    }) => {
       const seen = await openHostile(page, file);
       const url = page.url();
-      await expect(view(page)).toHaveClass(shows === 'pages' ? /pdf-view-ready/ : /pdf-view-failed/, { timeout: 20_000 });
+      await expect(view(page)).toHaveClass(shows === 'pages' ? /pdf-view-ready/ : /pdf-view-failed/, {
+        timeout: 20_000,
+      });
       if (shows === 'pages') {
         await expect(view(page).locator('.page canvas').first()).toBeVisible({ timeout: 20_000 });
         expect(await view(page).locator('.page').count()).toBe(pages);
@@ -115,9 +123,13 @@ test.describe('hostile documents', () => {
     });
   }
 
-  test('links to javascript:, file:, data:, relative addresses and script actions go nowhere; a remote document asks', async ({ page }) => {
+  test('links to javascript:, file:, data:, relative addresses and script actions go nowhere; a remote document asks', async ({
+    page,
+  }) => {
     const seen = await openHostile(page, 'hostile-links.pdf');
-    await expect(view(page).locator('.annotationLayer .linkAnnotation').first()).toBeAttached({ timeout: 20_000 });
+    await expect(view(page).locator('.annotationLayer .linkAnnotation').first()).toBeAttached({
+      timeout: 20_000,
+    });
     const url = page.url();
     const popups: string[] = [];
     page.context().on('page', (p) => popups.push(p.url()));
@@ -147,27 +159,37 @@ test.describe('hostile documents', () => {
     expect(seen.errors).toEqual([]);
   });
 
-  test('text that looks almost like addresses is scanned in bounded time; a real address in it still links', async ({ page }) => {
+  test('text that looks almost like addresses is scanned in bounded time; a real address in it still links', async ({
+    page,
+  }) => {
     const seen = await openHostile(page, 'near-addresses.pdf');
     const mail = view(page).locator('.annotationLayer [data-url="mailto:lab@example.org"]');
     await expect(mail).toBeAttached({ timeout: 20_000 });
-    const urls = await view(page).locator('.annotationLayer [data-url]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.url));
+    const urls = await view(page)
+      .locator('.annotationLayer [data-url]')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.url));
     expect(urls.filter((u) => u?.startsWith('mailto:'))).toEqual(['mailto:lab@example.org']);
     // Unbounded, the pattern held the main thread for about 4.7 s on this text.
     expect(await seen.longestTask()).toBeLessThan(3000);
   });
 
-  test('an address in the text under a link of the document itself: the document link wins', async ({ page }) => {
+  test('an address in the text under a link of the document itself: the document link wins', async ({
+    page,
+  }) => {
     await openHostile(page, 'link-over-link.pdf');
-    await expect(view(page).locator('.annotationLayer .linkAnnotation').first()).toBeAttached({ timeout: 20_000 });
+    await expect(view(page).locator('.annotationLayer .linkAnnotation').first()).toBeAttached({
+      timeout: 20_000,
+    });
     // The text layer's address is not made a link of its own.
     expect(await view(page).locator('.annotationLayer [data-url]').count()).toBe(0);
     const at = await onFirstPage(page, 60, 140 - 5);
     await page.touchscreen.tap(at.x, at.y);
-    await expect.poll(async () => {
-      const g = await geometry(page);
-      return Math.round(g.pages[1].top - g.viewer.top);
-    }).toBe(0);
+    await expect
+      .poll(async () => {
+        const g = await geometry(page);
+        return Math.round(g.pages[1].top - g.viewer.top);
+      })
+      .toBe(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await externalOpens(page)).toEqual([]);
   });

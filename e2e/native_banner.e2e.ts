@@ -6,7 +6,8 @@ import { bannerOutcome, nativeCalls, nativeShell, overlayUp, systemBack } from '
 // The AdMob plugin keeps one banner overlay for the whole app; each strip's request reloads it.
 // However the chapter's request ends, the catalogue's strip has a banner again once it closes.
 
-const showBanners = async (page: Page) => (await nativeCalls(page)).filter((c) => c.plugin === 'AdMob' && c.method === 'showBanner').length;
+const showBanners = async (page: Page) =>
+  (await nativeCalls(page)).filter((c) => c.plugin === 'AdMob' && c.method === 'showBanner').length;
 
 for (const [before, after, again] of [
   ['loads', null, false],
@@ -14,7 +15,9 @@ for (const [before, after, again] of [
   [null, 'loads', false],
   [null, 'fails', true],
 ] as const) {
-  const named = before ? `whose banner ${before === 'loads' ? 'loaded' : 'failed'}` : `closed while its banner loaded, which then ${after === 'loads' ? 'loads' : 'fails'}`;
+  const named = before
+    ? `whose banner ${before === 'loads' ? 'loaded' : 'failed'}`
+    : `closed while its banner loaded, which then ${after === 'loads' ? 'loads' : 'fails'}`;
   test(`the catalogue's banner is back after a chapter ${named}`, async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -38,7 +41,9 @@ for (const [before, after, again] of [
     expect(await overlayUp(page)).toBe(true);
     // The home strip is the overlay's owner again: its banner is the one told of loads.
     // Only a strip on screen hears its failure; a released banner hears nothing.
-    expect(lines.filter((l) => l.startsWith('Ad failed error code ')).length).toBe(before === 'fails' ? 1 : 0);
+    expect(lines.filter((l) => l.startsWith('Ad failed error code ')).length).toBe(
+      before === 'fails' ? 1 : 0,
+    );
     const loadedBefore = lines.filter((l) => l === 'Ad loaded').length;
     await bannerOutcome(page, 'loads');
     await expect.poll(() => lines.filter((l) => l === 'Ad loaded').length).toBe(loadedBefore + 1);

@@ -9,14 +9,19 @@ test.describe('the probe in the Android shell', () => {
   test.beforeEach(async ({ page }) => {
     await nativeShell(page);
     // A school filter: the public resolver is blocked outright.
-    await page.route((url) => url.hostname === 'dns.google', (route) => route.abort('blockedbyclient'));
+    await page.route(
+      (url) => url.hostname === 'dns.google',
+      (route) => route.abort('blockedbyclient'),
+    );
   });
 
   const wifi = { connected: true, connectionType: 'wifi' };
   const lookups = async (page: Parameters<typeof nativeCalls>[0]) =>
     (await nativeCalls(page)).filter((c) => c.plugin === 'NameLookup').map((c) => c.options);
 
-  test('a change event looks the host up with the system resolver: content stays although the public resolver is blocked', async ({ page }) => {
+  test('a change event looks the host up with the system resolver: content stays although the public resolver is blocked', async ({
+    page,
+  }) => {
     await bootToHome(page);
     const content = page.locator('.home .catalogue');
     await expect(content).toBeVisible();
@@ -32,11 +37,15 @@ test.describe('the probe in the Android shell', () => {
   ] as const) {
     test(`${code} (${named}) shows the no-internet view`, async ({ page }) => {
       await bootToHome(page);
-      await nativeAnswer(page, 'NameLookup.lookup', { error: { message: "Failed host lookup: 'google.com'", code } });
+      await nativeAnswer(page, 'NameLookup.lookup', {
+        error: { message: "Failed host lookup: 'google.com'", code },
+      });
       await nativeEvent(page, 'Network', 'networkStatusChange', wifi);
       await expect(page.locator('.home .no-internet')).toBeVisible();
 
-      await nativeAnswer(page, 'NameLookup.lookup', { data: { addresses: [{ family: 'IPv6', text: '::1', bytes: [...Array(15).fill(0), 1] }] } });
+      await nativeAnswer(page, 'NameLookup.lookup', {
+        data: { addresses: [{ family: 'IPv6', text: '::1', bytes: [...Array(15).fill(0), 1] }] },
+      });
       await nativeEvent(page, 'Network', 'networkStatusChange', wifi);
       await expect(page.locator('.home .catalogue')).toBeVisible();
     });

@@ -51,11 +51,18 @@ async function settled(pageElement: Locator): Promise<void> {
     .poll(() =>
       pageElement.evaluate(async (el) => {
         const frame = () => new Promise((done) => requestAnimationFrame(done));
-        const boxes = () => [el, ...el.querySelectorAll('ion-toolbar, ion-back-button, .banner-strip, .catalogue-band')]
-          .map((e) => JSON.stringify(e.getBoundingClientRect()))
-          .join();
+        const boxes = () =>
+          [el, ...el.querySelectorAll('ion-toolbar, ion-back-button, .banner-strip, .catalogue-band')]
+            .map((e) => JSON.stringify(e.getBoundingClientRect()))
+            .join();
         const finite = () =>
-          document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' &&
+                Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+            );
         const before = boxes();
         await frame();
         await frame();
@@ -87,12 +94,19 @@ async function expectNoInternetInside(view: Locator, top: number, strip: Box) {
 
 for (const [profile, device] of PROFILES) {
   test.describe(`safe areas on ${profile}`, () => {
-    test.use({ viewport: device.viewport, deviceScaleFactor: device.deviceScaleFactor, isMobile: true, hasTouch: true });
+    test.use({
+      viewport: device.viewport,
+      deviceScaleFactor: device.deviceScaleFactor,
+      isMobile: true,
+      hasTouch: true,
+    });
     const { width, height } = device.viewport;
 
     for (const top of TOPS) {
       for (const bottom of BOTTOMS) {
-        test(`insets ${top} top, ${bottom} bottom: catalogue, chapter app bar and back, strips`, async ({ page }) => {
+        test(`insets ${top} top, ${bottom} bottom: catalogue, chapter app bar and back, strips`, async ({
+          page,
+        }) => {
           await fakeResolver(page);
           await serveChapters(page, { 1: 'one-page' });
           await setInsets(page, top, bottom);
@@ -111,7 +125,8 @@ for (const [profile, device] of PROFILES) {
           const card = home.locator('.category-card').first();
           expect((await box(card)).y).toBeGreaterThanOrEqual(top);
           expect(await hitsItself(card)).toBe(true);
-          if (top === 24 && bottom === 48) await page.screenshot({ path: test.info().outputPath(`home-${profile}.png`) });
+          if (top === 24 && bottom === 48)
+            await page.screenshot({ path: test.info().outputPath(`home-${profile}.png`) });
 
           await openChapter(page, 1);
           const chapter = page.locator('.chapter-1');
@@ -133,7 +148,8 @@ for (const [profile, device] of PROFILES) {
           expect(body.y).toBeCloseTo(bar.y + bar.height, 0);
           expect(body.y + body.height).toBeCloseTo(strip.y, 0);
           await expect(chapter.locator('.pdf-view-ready .page canvas').first()).toBeVisible();
-          if (top === 24 && bottom === 48) await page.screenshot({ path: test.info().outputPath(`chapter-${profile}.png`) });
+          if (top === 24 && bottom === 48)
+            await page.screenshot({ path: test.info().outputPath(`chapter-${profile}.png`) });
 
           expect(await hitsItself(back)).toBe(true);
           await page.touchscreen.tap(backBox.x + backBox.width / 2, backBox.y + backBox.height / 2);
@@ -143,7 +159,10 @@ for (const [profile, device] of PROFILES) {
       }
     }
 
-    test('insets 24 top, 48 bottom: the no-internet view keeps its layout inside the safe area', async ({ page, context }) => {
+    test('insets 24 top, 48 bottom: the no-internet view keeps its layout inside the safe area', async ({
+      page,
+      context,
+    }) => {
       const [top, bottom] = [24, 48];
       await fakeResolver(page);
       await setInsets(page, top, bottom);

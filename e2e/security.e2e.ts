@@ -22,9 +22,14 @@ async function watchPolicy(page: Page): Promise<{ events: () => Promise<Violatio
   await page.addInitScript(() => {
     const seen: { directive: string; blocked: string }[] = [];
     (window as unknown as { __violations: typeof seen }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push({ directive: e.effectiveDirective, blocked: e.blockedURI }));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
+    );
   });
-  return { events: () => page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations), lines };
+  return {
+    events: () => page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations),
+    lines,
+  };
 }
 
 test.describe('content security policy', () => {
@@ -105,11 +110,18 @@ test.describe('content security policy', () => {
           }, 0),
         ),
     );
-    expect(outcome).toMatchObject({ eval: 'EvalError', function: 'EvalError', inline: false, fetched: 'TypeError' });
+    expect(outcome).toMatchObject({
+      eval: 'EvalError',
+      function: 'EvalError',
+      inline: false,
+      fetched: 'TypeError',
+    });
     await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as unknown as { __timer?: boolean }).__timer ?? false)).toBe(false);
-    await expect.poll(async () => (await violations.events()).map((v) => v.directive).sort()).toEqual(
-      ['connect-src', 'script-src', 'script-src', 'script-src', 'script-src-elem'],
+    expect(await page.evaluate(() => (window as unknown as { __timer?: boolean }).__timer ?? false)).toBe(
+      false,
     );
+    await expect
+      .poll(async () => (await violations.events()).map((v) => v.directive).sort())
+      .toEqual(['connect-src', 'script-src', 'script-src', 'script-src', 'script-src-elem']);
   });
 });

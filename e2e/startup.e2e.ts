@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { appearedAt, contentBackground, scaleOf, unregisteredIonicElements, watchAppearance } from './support/measure';
+import {
+  appearedAt,
+  contentBackground,
+  scaleOf,
+  unregisteredIonicElements,
+  watchAppearance,
+} from './support/measure';
 
 test.describe('start-up', () => {
   test('splash is white, its image grows in over the entrance', async ({ page }) => {
@@ -18,14 +24,20 @@ test.describe('start-up', () => {
     expect(box.y + box.height / 2).toBeCloseTo(viewport.height / 2, 0);
   });
 
-  test('the home page slides in 3400 ms after the splash shows and is in place 200 ms later', async ({ page }) => {
+  test('the home page slides in 3400 ms after the splash shows and is in place 200 ms later', async ({
+    page,
+  }) => {
     await watchAppearance(page, ['.splash', '.home']);
     await page.addInitScript(() => {
       // Sample every frame: the first moment the home page sits at the top of the screen.
       const w = window as unknown as { __inPlaceAt?: number };
       const tick = () => {
         const home = document.querySelector('.home');
-        if (home && !home.classList.contains('ion-page-invisible') && home.getBoundingClientRect().top === 0) {
+        if (
+          home &&
+          !home.classList.contains('ion-page-invisible') &&
+          home.getBoundingClientRect().top === 0
+        ) {
           w.__inPlaceAt = Date.now();
           return;
         }
@@ -75,12 +87,18 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('.splash')).toBeVisible();
     await page.clock.runFor(3300);
-    expect(await page.evaluate(() => (window as unknown as { __onLineReads: number[] }).__onLineReads)).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __onLineReads: number[] }).__onLineReads),
+    ).toEqual([]);
     await page.clock.runFor(300);
     await page.clock.resume();
     await expect(page.locator('.home')).toBeVisible();
     // The home page takes the first reading; the first reading makes no lookup.
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __onLineReads: number[] }).__onLineReads.length)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __onLineReads: number[] }).__onLineReads.length),
+      )
+      .toBeGreaterThan(0);
     expect(resolverCalls).toEqual([]);
   });
 

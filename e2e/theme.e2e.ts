@@ -22,18 +22,21 @@ const ROLES = [
 ] as const;
 
 function roleColours(page: Page) {
-  return page.evaluate((roles) => {
-    const out: Record<string, string> = {};
-    for (const role of roles) {
-      const el = document.createElement('span');
-      el.className = `text-${role}`;
-      el.textContent = 'x';
-      document.body.append(el);
-      out[role] = getComputedStyle(el).color;
-      el.remove();
-    }
-    return out;
-  }, ROLES.map(([r]) => r));
+  return page.evaluate(
+    (roles) => {
+      const out: Record<string, string> = {};
+      for (const role of roles) {
+        const el = document.createElement('span');
+        el.className = `text-${role}`;
+        el.textContent = 'x';
+        document.body.append(el);
+        out[role] = getComputedStyle(el).color;
+        el.remove();
+      }
+      return out;
+    },
+    ROLES.map(([r]) => r),
+  );
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -48,7 +51,14 @@ for (const scheme of ['light', 'dark'] as const) {
       const title = page.locator('.home .text-headline-medium').first();
       expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Cairo"?/);
       await expect.poll(() => page.evaluate(() => document.fonts.check('28px Cairo'))).toBe(true);
-      expect(await page.evaluate(async () => (await document.fonts.ready, [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Cairo' && f.status === 'loaded')))).toBe(true);
+      expect(
+        await page.evaluate(
+          async () => (
+            await document.fonts.ready,
+            [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Cairo' && f.status === 'loaded')
+          ),
+        ),
+      ).toBe(true);
 
       const colours = await roleColours(page);
       for (const [role, strong] of ROLES) {
@@ -69,7 +79,9 @@ test('an unhandled rejection prints one line and the app keeps working', async (
     void Promise.reject(new Error('nobody waits for this'));
   });
   await expect.poll(() => lines.filter((l) => l.includes('nobody waits for this'))).toHaveLength(1);
-  expect(lines.find((l) => l.includes('nobody waits for this'))).toMatch(/^Unhandled error: Error: nobody waits for this/);
+  expect(lines.find((l) => l.includes('nobody waits for this'))).toMatch(
+    /^Unhandled error: Error: nobody waits for this/,
+  );
   expect(pageErrors).toEqual([]);
   await expect(page.locator('.home')).toBeVisible();
 });

@@ -35,7 +35,10 @@ export async function bootToHomeWithoutInterstitials(page: Page): Promise<void> 
 
 /** From the home page, opens chapter n and waits for its screen. */
 export async function openChapter(page: Page, n: number): Promise<void> {
-  await page.locator('.home .category-card').nth(n - 1).click();
+  await page
+    .locator('.home .category-card')
+    .nth(n - 1)
+    .click();
   await page.locator(`.chapter-${n}`).waitFor();
 }
 

@@ -43,10 +43,19 @@ export async function watchAppearance(page: Page, selectors: string[]): Promise<
 }
 
 export function appearedAt(page: Page, selector: string): Promise<number | undefined> {
-  return page.evaluate((s) => (window as unknown as { __appearedAt: Record<string, number> }).__appearedAt[s], selector);
+  return page.evaluate(
+    (s) => (window as unknown as { __appearedAt: Record<string, number> }).__appearedAt[s],
+    selector,
+  );
 }
 
 /** Tags of Ionic elements on the page whose custom element was never registered. */
 export function unregisteredIonicElements(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...new Set([...document.querySelectorAll('*')].map((el) => el.localName).filter((n) => n.startsWith('ion-') && !customElements.get(n)))]);
+  return page.evaluate(() => [
+    ...new Set(
+      [...document.querySelectorAll('*')]
+        .map((el) => el.localName)
+        .filter((n) => n.startsWith('ion-') && !customElements.get(n)),
+    ),
+  ]);
 }

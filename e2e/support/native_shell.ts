@@ -6,7 +6,9 @@ import type { Page } from '@playwright/test';
 // app's plugin calls the way the native plugins would. The app then takes its native paths:
 // the system back event, App.exitApp, haptics, the name-lookup plugin, the native ads client.
 
-const NATIVE_BRIDGE = createRequire(import.meta.url).resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js');
+const NATIVE_BRIDGE = createRequire(import.meta.url).resolve(
+  '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+);
 
 /** One plugin call as the native side received it. */
 export interface NativeCall {
@@ -18,9 +20,27 @@ export interface NativeCall {
 type Methods = Record<string, 'promise' | 'callback'>;
 
 const PLUGINS: Record<string, Methods> = {
-  App: { addListener: 'callback', removeListener: 'promise', removeAllListeners: 'promise', exitApp: 'promise', minimizeApp: 'promise' },
-  Network: { getStatus: 'promise', addListener: 'callback', removeListener: 'promise', removeAllListeners: 'promise' },
-  Haptics: { impact: 'promise', notification: 'promise', vibrate: 'promise', selectionStart: 'promise', selectionChanged: 'promise', selectionEnd: 'promise' },
+  App: {
+    addListener: 'callback',
+    removeListener: 'promise',
+    removeAllListeners: 'promise',
+    exitApp: 'promise',
+    minimizeApp: 'promise',
+  },
+  Network: {
+    getStatus: 'promise',
+    addListener: 'callback',
+    removeListener: 'promise',
+    removeAllListeners: 'promise',
+  },
+  Haptics: {
+    impact: 'promise',
+    notification: 'promise',
+    vibrate: 'promise',
+    selectionStart: 'promise',
+    selectionChanged: 'promise',
+    selectionEnd: 'promise',
+  },
   NameLookup: { lookup: 'promise' },
   AdMob: {
     initialize: 'promise',
@@ -39,7 +59,12 @@ const PLUGINS: Record<string, Methods> = {
 /** Makes the next navigation of `page` run inside the fake Android shell. */
 export async function nativeShell(page: Page): Promise<void> {
   await page.addInitScript((plugins: Record<string, Methods>) => {
-    type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
+    type Call = {
+      callbackId: string;
+      pluginId: string;
+      methodName: string;
+      options: Record<string, unknown>;
+    };
     type Cap = { fromNative(result: object): void; triggerEvent(name: string, target: string): void };
     const w = window as unknown as {
       Capacitor: { PluginHeaders: object[] } & Partial<Cap>;
@@ -58,13 +83,21 @@ export async function nativeShell(page: Page): Promise<void> {
     const cap = () => w.Capacitor as unknown as Cap;
     const reply = (call: Call, outcome: { data: unknown } | { error: { message: string; code?: string } }) =>
       setTimeout(() =>
-        cap().fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: 'data' in outcome, ...outcome }),
+        cap().fromNative({
+          callbackId: call.callbackId,
+          pluginId: call.pluginId,
+          methodName: call.methodName,
+          success: 'data' in outcome,
+          ...outcome,
+        }),
       );
     const overlay = { up: false };
     const overrides: Record<string, { data: unknown } | { error: { message: string; code?: string } }> = {};
     const answers: Record<string, (call: Call) => unknown> = {
       'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
-      'NameLookup.lookup': () => ({ addresses: [{ family: 'IPv4', text: '142.250.74.46', bytes: [142, 250, 74, 46] }] }),
+      'NameLookup.lookup': () => ({
+        addresses: [{ family: 'IPv4', text: '142.250.74.46', bytes: [142, 250, 74, 46] }],
+      }),
     };
     const failures: Record<string, { message: string; code?: string }> = {
       'AdMob.showInterstitial': { message: 'No Interstitial can be shown.' },
@@ -89,7 +122,8 @@ export async function nativeShell(page: Page): Promise<void> {
           listeners.set(event, [...(listeners.get(event) ?? []), call.callbackId]);
           return; // a listener's call stays open for its events
         }
-        if (!plugins[call.pluginId]?.[call.methodName]) return reply(call, { error: { message: `${key} not implemented`, code: 'UNIMPLEMENTED' } });
+        if (!plugins[call.pluginId]?.[call.methodName])
+          return reply(call, { error: { message: `${key} not implemented`, code: 'UNIMPLEMENTED' } });
         if (key === 'AdMob.showBanner') {
           // The plugin's one overlay: made and resolved the first time, reloaded (and the call
           // never settled) while it exists.
@@ -116,7 +150,10 @@ export async function nativeShell(page: Page): Promise<void> {
       },
       banner(outcome) {
         if (outcome === 'fails') overlay.up = false; // the plugin destroys its view first
-        const [event, data] = outcome === 'loads' ? ['bannerAdLoaded', {}] : ['bannerAdFailedToLoad', { code: 2, message: 'Network error.' }];
+        const [event, data] =
+          outcome === 'loads'
+            ? ['bannerAdLoaded', {}]
+            : ['bannerAdFailedToLoad', { code: 2, message: 'Network error.' }];
         this.emit('AdMob', event, data);
       },
       overlayUp: () => overlay.up,
@@ -128,7 +165,13 @@ export async function nativeShell(page: Page): Promise<void> {
           return;
         }
         for (const callbackId of ids) {
-          cap().fromNative({ callbackId, pluginId: 'App', methodName: 'addListener', success: true, data: { canGoBack: history.length > 1 } });
+          cap().fromNative({
+            callbackId,
+            pluginId: 'App',
+            methodName: 'addListener',
+            success: true,
+            data: { canGoBack: history.length > 1 },
+          });
         }
         cap().triggerEvent('backbutton', 'document');
       },
@@ -139,7 +182,9 @@ export async function nativeShell(page: Page): Promise<void> {
 
 /** The plugin calls the native side has received so far. */
 export function nativeCalls(page: Page): Promise<NativeCall[]> {
-  return page.evaluate(() => (window as unknown as { __native: { calls: NativeCall[] } }).__native.calls.slice());
+  return page.evaluate(() =>
+    (window as unknown as { __native: { calls: NativeCall[] } }).__native.calls.slice(),
+  );
 }
 
 /** Android's back action (button or gesture), as the App plugin passes it to the page. */
@@ -150,7 +195,12 @@ export function systemBack(page: Page): Promise<void> {
 /** A plugin event from the native side, to every listener of it. */
 export function nativeEvent(page: Page, plugin: string, event: string, data: unknown): Promise<void> {
   return page.evaluate(
-    ([p, e, d]) => (window as unknown as { __native: { emit(p: string, e: string, d: unknown): void } }).__native.emit(p as string, e as string, d),
+    ([p, e, d]) =>
+      (window as unknown as { __native: { emit(p: string, e: string, d: unknown): void } }).__native.emit(
+        p as string,
+        e as string,
+        d,
+      ),
     [plugin, event, data] as const,
   );
 }
@@ -162,17 +212,26 @@ export function nativeAnswer(
   outcome: { data: unknown } | { error: { message: string; code?: string } },
 ): Promise<void> {
   return page.evaluate(
-    ([k, o]) => (window as unknown as { __native: { answer(k: string, o: unknown): void } }).__native.answer(k as string, o),
+    ([k, o]) =>
+      (window as unknown as { __native: { answer(k: string, o: unknown): void } }).__native.answer(
+        k as string,
+        o,
+      ),
     [key, outcome] as const,
   );
 }
 
 /** The banner overlay's current load ends; a failure destroys the overlay, as the plugin does. */
 export function bannerOutcome(page: Page, outcome: 'loads' | 'fails'): Promise<void> {
-  return page.evaluate((o) => (window as unknown as { __native: { banner(o: string): void } }).__native.banner(o), outcome);
+  return page.evaluate(
+    (o) => (window as unknown as { __native: { banner(o: string): void } }).__native.banner(o),
+    outcome,
+  );
 }
 
 /** Whether the native banner overlay exists. */
 export function overlayUp(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { __native: { overlayUp(): boolean } }).__native.overlayUp());
+  return page.evaluate(() =>
+    (window as unknown as { __native: { overlayUp(): boolean } }).__native.overlayUp(),
+  );
 }

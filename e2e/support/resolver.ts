@@ -10,7 +10,10 @@ export type ResolverAnswer = 'address' | 'no address' | 'aborted' | 'hang' | 'ht
 const CORS = { 'access-control-allow-origin': '*' };
 
 /** Answers the probe's lookups as `state.now` says at each request; resolves with the requests seen. */
-export async function fakeResolver(page: Page, state: { now: ResolverAnswer } = { now: 'address' }): Promise<string[]> {
+export async function fakeResolver(
+  page: Page,
+  state: { now: ResolverAnswer } = { now: 'address' },
+): Promise<string[]> {
   const requests: string[] = [];
   await page.route(
     (url) => url.hostname === 'dns.google',
@@ -25,7 +28,12 @@ export async function fakeResolver(page: Page, state: { now: ResolverAnswer } = 
         case 'http error':
           return route.fulfill({ status: 502, body: 'bad gateway', headers: CORS });
         case 'garbage':
-          return route.fulfill({ status: 200, contentType: 'application/json', body: '<html>captive portal</html>', headers: CORS });
+          return route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: '<html>captive portal</html>',
+            headers: CORS,
+          });
         default: {
           const type = url.searchParams.get('type') === 'AAAA' ? 28 : 1;
           const data = type === 1 ? '142.250.74.46' : '2a00:1450:4001:82b::200e';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-/** Fixture page size in points (scripts/make-fixtures.mjs). */
+/** Fixture page size in points (scripts/fixtures/make-fixtures.mjs). */
 export const PAGE_W = 420;
 export const PAGE_H = 595;
 
@@ -22,7 +22,13 @@ export function geometry(page: Page): Promise<Geometry> {
       scrollLeft: c.scrollLeft,
       pages: [...c.querySelectorAll<HTMLElement>('.page')].map((p) => {
         const r = p.getBoundingClientRect();
-        return { top: r.top, left: r.left, width: r.width, height: r.height, marginBottom: parseFloat(getComputedStyle(p).marginBottom) };
+        return {
+          top: r.top,
+          left: r.left,
+          width: r.width,
+          height: r.height,
+          marginBottom: parseFloat(getComputedStyle(p).marginBottom),
+        };
       }),
     };
   });
@@ -35,13 +41,22 @@ export async function zoomOf(page: Page): Promise<number> {
 }
 
 /** Where a point of page `index` (PDF points, origin bottom left) is on screen now. */
-export async function pointOnScreen(page: Page, index: number, x: number, y: number): Promise<{ x: number; y: number }> {
+export async function pointOnScreen(
+  page: Page,
+  index: number,
+  x: number,
+  y: number,
+): Promise<{ x: number; y: number }> {
   const p = (await geometry(page)).pages[index];
   return { x: p.left + (x / PAGE_W) * p.width, y: p.top + ((PAGE_H - y) / PAGE_H) * p.height };
 }
 
 /** Which point of which page (as fractions) lies under a screen point. */
-export async function documentPointAt(page: Page, x: number, y: number): Promise<{ index: number; fx: number; fy: number }> {
+export async function documentPointAt(
+  page: Page,
+  x: number,
+  y: number,
+): Promise<{ index: number; fx: number; fy: number }> {
   const g = await geometry(page);
   const index = g.pages.findIndex((p) => y >= p.top && y <= p.top + p.height);
   const p = g.pages[index];
@@ -68,7 +83,15 @@ export function externalOpens(page: Page): Promise<unknown[][]> {
  * Two-finger pinch through DevTools touch events: fingers from `from` apart to `to` apart, about
  * (cx, cy), in `steps` moves `frameMs` apart (0: as fast as the page takes them).
  */
-export async function pinch(page: Page, cx: number, cy: number, from: number, to: number, steps = 8, frameMs = 0): Promise<void> {
+export async function pinch(
+  page: Page,
+  cx: number,
+  cy: number,
+  from: number,
+  to: number,
+  steps = 8,
+  frameMs = 0,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const points = (d: number) => [
     { x: cx - d / 2, y: cy, id: 0 },
@@ -77,7 +100,10 @@ export async function pinch(page: Page, cx: number, cy: number, from: number, to
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
   for (let i = 1; i <= steps; i++) {
     if (frameMs) await page.waitForTimeout(frameMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

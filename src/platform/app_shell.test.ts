@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const plugin = vi.hoisted(() => ({ back: undefined as (() => void) | undefined, native: true, listeners: 0 }));
+const plugin = vi.hoisted(() => ({
+  back: undefined as (() => void) | undefined,
+  native: true,
+  listeners: 0,
+}));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugin.native } }));
 vi.mock('@capacitor/app', () => ({

@@ -106,21 +106,32 @@ describe('the service over the plugin', () => {
 
   it.each([
     ['getStatus', (s: ReturnType<typeof createConnectivityService>) => s.currentKind()],
-    ['addListener', (s: ReturnType<typeof createConnectivityService>) => s.subscribe({ onKind() {}, onError() {} })],
-  ])('a rejected %s surfaces as a PlatformException naming code, message, details and stack', async (method, call) => {
-    const network = fakeNetwork();
-    const native = Object.assign(new Error('Location services off'), { code: 'UNAVAILABLE', data: { api: 28 } });
-    native.stack = 'Error: Location services off\n    at NetworkPlugin.java:42';
-    (network[method as 'getStatus'] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(native);
-    const service = createConnectivityService({ network, native: true });
-    const error = await call(service).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PlatformException);
-    expect(String(error)).toBe(
-      'PlatformException(UNAVAILABLE, Location services off, {"api":28}, Error: Location services off\n    at NetworkPlugin.java:42)',
-    );
-  });
+    [
+      'addListener',
+      (s: ReturnType<typeof createConnectivityService>) => s.subscribe({ onKind() {}, onError() {} }),
+    ],
+  ])(
+    'a rejected %s surfaces as a PlatformException naming code, message, details and stack',
+    async (method, call) => {
+      const network = fakeNetwork();
+      const native = Object.assign(new Error('Location services off'), {
+        code: 'UNAVAILABLE',
+        data: { api: 28 },
+      });
+      native.stack = 'Error: Location services off\n    at NetworkPlugin.java:42';
+      (network[method as 'getStatus'] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(native);
+      const service = createConnectivityService({ network, native: true });
+      const error = await call(service).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PlatformException);
+      expect(String(error)).toBe(
+        'PlatformException(UNAVAILABLE, Location services off, {"api":28}, Error: Location services off\n    at NetworkPlugin.java:42)',
+      );
+    },
+  );
 
   it('a rejection without fields still gives a readable text', () => {
-    expect(String(PlatformException.from('bridge down'))).toMatch(/^PlatformException\(UNKNOWN, bridge down, null, /);
+    expect(String(PlatformException.from('bridge down'))).toMatch(
+      /^PlatformException\(UNKNOWN, bridge down, null, /,
+    );
   });
 });

@@ -62,7 +62,10 @@ export function kindOfWebState(onLine: boolean, connectionType: string | undefin
 
 interface NetworkClient {
   getStatus(): Promise<ConnectionStatus>;
-  addListener(event: 'networkStatusChange', listener: (status: ConnectionStatus) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'networkStatusChange',
+    listener: (status: ConnectionStatus) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 interface NavigatorConnection {

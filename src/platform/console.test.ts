@@ -33,7 +33,9 @@ describe('unhandled error handler', () => {
     const rejection = new Event('unhandledrejection', { cancelable: true }) as PromiseRejectionEvent;
     Object.defineProperty(rejection, 'reason', { value: new Error('lost probe') });
     window.dispatchEvent(rejection);
-    window.dispatchEvent(new ErrorEvent('error', { error: new RangeError('bad'), message: 'bad', cancelable: true }));
+    window.dispatchEvent(
+      new ErrorEvent('error', { error: new RangeError('bad'), message: 'bad', cancelable: true }),
+    );
     expect(rejection.defaultPrevented).toBe(true);
     expect(log).toHaveBeenCalledTimes(2);
     expect(log.mock.calls[0]![0]).toMatch(/^Unhandled error: Error: lost probe/);

@@ -15,7 +15,9 @@ const RESOLVER = 'https://resolver.test/resolve';
 type Reply = { json: unknown } | { status: number } | { text: string } | { reject: unknown };
 
 function answer(type: number, ...data: string[]) {
-  return { json: { Status: 0, Answer: data.map((d) => ({ name: 'probe.example.', type, TTL: 60, data: d })) } };
+  return {
+    json: { Status: 0, Answer: data.map((d) => ({ name: 'probe.example.', type, TTL: 60, data: d })) },
+  };
 }
 
 /** A fetch that answers per record type ("A", "AAAA") and records the URLs it was asked for. */
@@ -35,7 +37,9 @@ function fakeFetch(replies: Record<'A' | 'AAAA', Reply>) {
 
 const offline = { reject: new TypeError('Failed to fetch') };
 const empty = { json: { Status: 0 } };
-const withStatus = (Status: number) => ({ json: { Status, Authority: [{ type: 6, data: 'ns.example. 1 2 3 4 5' }] } });
+const withStatus = (Status: number) => ({
+  json: { Status, Authority: [{ type: 6, data: 'ns.example. 1 2 3 4 5' }] },
+});
 const servfail = withStatus(2);
 const nxdomain = withStatus(3);
 
@@ -73,12 +77,35 @@ describe('DNS-over-HTTPS lookup', () => {
   });
 
   it.each<[string, Reply, Reply, string[]]>([
-    ['A and AAAA, IPv4 first', answer(1, '192.0.2.7'), answer(28, '2001:db8::1'), ['192.0.2.7', '2001:db8::1']],
+    [
+      'A and AAAA, IPv4 first',
+      answer(1, '192.0.2.7'),
+      answer(28, '2001:db8::1'),
+      ['192.0.2.7', '2001:db8::1'],
+    ],
     ['IPv6 only', empty, answer(28, '2001:db8::1'), ['2001:db8::1']],
     ['CNAME records are not addresses', answer(5, 'alias.example.'), empty, []],
-    ['a CNAME chain ending in an address', { json: { Status: 0, Answer: [{ type: 5, data: 'a.example.' }, { type: 1, data: '192.0.2.9' }] } }, empty, ['192.0.2.9']],
+    [
+      'a CNAME chain ending in an address',
+      {
+        json: {
+          Status: 0,
+          Answer: [
+            { type: 5, data: 'a.example.' },
+            { type: 1, data: '192.0.2.9' },
+          ],
+        },
+      },
+      empty,
+      ['192.0.2.9'],
+    ],
     ['no record at all', empty, empty, []],
-    ['NOERROR without an address record (NODATA) is an answer without an address', { json: { Status: 0, Authority: [] } }, empty, []],
+    [
+      'NOERROR without an address record (NODATA) is an answer without an address',
+      { json: { Status: 0, Authority: [] } },
+      empty,
+      [],
+    ],
     ['one family NXDOMAIN, the other has an address', nxdomain, answer(28, '2001:db8::1'), ['2001:db8::1']],
     ['one family unreachable, the other answers', offline, answer(28, '::1'), ['::1']],
   ])('%s', async (_, a, aaaa, texts) => {
@@ -92,9 +119,19 @@ describe('DNS-over-HTTPS lookup', () => {
     ['no network (fetch rejects with a TypeError)', offline, offline, SocketError],
     ['no network for one family, no address for the other', offline, empty, SocketError],
     ['an HTTP error status', { status: 503 }, { status: 503 }, LookupError],
-    ['a body that is not JSON', { text: '<html>captive portal</html>' }, { text: '<html>captive portal</html>' }, LookupError],
+    [
+      'a body that is not JSON',
+      { text: '<html>captive portal</html>' },
+      { text: '<html>captive portal</html>' },
+      LookupError,
+    ],
     ['JSON that is not the resolver schema', { json: { ok: true } }, { json: [1, 2] }, LookupError],
-    ['an abort other than the time limit', { reject: new DOMException('stop', 'AbortError') }, empty, LookupError],
+    [
+      'an abort other than the time limit',
+      { reject: new DOMException('stop', 'AbortError') },
+      empty,
+      LookupError,
+    ],
   ])('%s', async (_, a, aaaa, kind) => {
     const { fetch } = fakeFetch({ A: a, AAAA: aaaa });
     const lookup = new DnsOverHttpsResolution({ resolverUrl: RESOLVER, fetch }).lookup('probe.example');
@@ -110,7 +147,11 @@ describe('DNS-over-HTTPS lookup', () => {
           init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
         }),
     );
-    const resolution = new DnsOverHttpsResolution({ resolverUrl: RESOLVER, fetch: stalled as typeof fetch, timeLimitMs: 20 });
+    const resolution = new DnsOverHttpsResolution({
+      resolverUrl: RESOLVER,
+      fetch: stalled as typeof fetch,
+      timeLimitMs: 20,
+    });
     await expect(resolution.lookup('probe.example')).rejects.toBeInstanceOf(SocketError);
   });
 });
@@ -146,7 +187,8 @@ describe('system lookup through the Android plugin', () => {
     const plugin: NameLookupPlugin = {
       lookup: async (options) => {
         calls.push(options);
-        if ('reject' in reply) throw Object.assign(new Error(reply.reject.message), { code: reply.reject.code });
+        if ('reject' in reply)
+          throw Object.assign(new Error(reply.reject.message), { code: reply.reject.code });
         return reply.resolve as { addresses?: unknown };
       },
     };
@@ -162,18 +204,42 @@ describe('system lookup through the Android plugin', () => {
   it.each<[string, unknown, { family: string; text: string; bytes: number[] }[]]>([
     [
       'IPv4 and IPv6, in the order given',
-      { addresses: [{ family: 'IPv6', text: '2001:db8::1', bytes: [0x20, 1, 0x0d, 0xb8, ...Array(11).fill(0), 1] }, { family: 'IPv4', text: '192.0.2.200', bytes: [192, 0, 2, 200] }] },
+      {
+        addresses: [
+          { family: 'IPv6', text: '2001:db8::1', bytes: [0x20, 1, 0x0d, 0xb8, ...Array(11).fill(0), 1] },
+          { family: 'IPv4', text: '192.0.2.200', bytes: [192, 0, 2, 200] },
+        ],
+      },
       [
         { family: 'IPv6', text: '2001:db8::1', bytes: [0x20, 1, 0x0d, 0xb8, ...Array(11).fill(0), 1] },
         { family: 'IPv4', text: '192.0.2.200', bytes: [192, 0, 2, 200] },
       ],
     ],
     ['no address', { addresses: [] }, []],
-    ['an address without bytes stays first', { addresses: [{ family: 'IPv4', text: '', bytes: [] }, { family: 'IPv4', text: '192.0.2.1', bytes: [192, 0, 2, 1] }] }, [
-      { family: 'IPv4', text: '', bytes: [] },
-      { family: 'IPv4', text: '192.0.2.1', bytes: [192, 0, 2, 1] },
-    ]],
-    ['entries that are not addresses are left out', { addresses: [{ family: 'IPX', text: 'x', bytes: [1] }, { family: 'IPv4', text: 'y', bytes: [300] }, null] }, []],
+    [
+      'an address without bytes stays first',
+      {
+        addresses: [
+          { family: 'IPv4', text: '', bytes: [] },
+          { family: 'IPv4', text: '192.0.2.1', bytes: [192, 0, 2, 1] },
+        ],
+      },
+      [
+        { family: 'IPv4', text: '', bytes: [] },
+        { family: 'IPv4', text: '192.0.2.1', bytes: [192, 0, 2, 1] },
+      ],
+    ],
+    [
+      'entries that are not addresses are left out',
+      {
+        addresses: [
+          { family: 'IPX', text: 'x', bytes: [1] },
+          { family: 'IPv4', text: 'y', bytes: [300] },
+          null,
+        ],
+      },
+      [],
+    ],
   ])('%s', async (_, answer, expected) => {
     const { plugin } = fakePlugin({ resolve: answer });
     const found = await new SystemNameResolution(plugin).lookup('probe.example');
@@ -181,11 +247,33 @@ describe('system lookup through the Android plugin', () => {
     for (const f of found) expect(f.bytes).toBeInstanceOf(Uint8Array);
   });
 
-  it.each<[string, { resolve: unknown } | { reject: { code?: string; message: string } }, typeof SocketError | typeof LookupError]>([
-    ['UNKNOWN_HOST (no network, or no such name)', { reject: { code: 'UNKNOWN_HOST', message: "Failed host lookup: 'probe.example'" } }, SocketError],
-    ['TIMED_OUT (no answer within the limit)', { reject: { code: 'TIMED_OUT', message: 'timed out' } }, SocketError],
-    ['LOOKUP_FAILED (a missing permission)', { reject: { code: 'LOOKUP_FAILED', message: 'Permission denied' } }, LookupError],
-    ['the plugin missing from the build', { reject: { code: 'UNIMPLEMENTED', message: '"NameLookup" plugin is not implemented on android' } }, LookupError],
+  it.each<
+    [
+      string,
+      { resolve: unknown } | { reject: { code?: string; message: string } },
+      typeof SocketError | typeof LookupError,
+    ]
+  >([
+    [
+      'UNKNOWN_HOST (no network, or no such name)',
+      { reject: { code: 'UNKNOWN_HOST', message: "Failed host lookup: 'probe.example'" } },
+      SocketError,
+    ],
+    [
+      'TIMED_OUT (no answer within the limit)',
+      { reject: { code: 'TIMED_OUT', message: 'timed out' } },
+      SocketError,
+    ],
+    [
+      'LOOKUP_FAILED (a missing permission)',
+      { reject: { code: 'LOOKUP_FAILED', message: 'Permission denied' } },
+      LookupError,
+    ],
+    [
+      'the plugin missing from the build',
+      { reject: { code: 'UNIMPLEMENTED', message: '"NameLookup" plugin is not implemented on android' } },
+      LookupError,
+    ],
     ['a failure without a code', { reject: { message: 'bridge gone' } }, LookupError],
     ['an answer without an address list', { resolve: {} }, LookupError],
   ])('%s', async (_, reply, kind) => {

@@ -40,7 +40,8 @@ export const LOOKUP_TIME_LIMIT_MS = 10_000;
 
 export function ipv4Bytes(text: string): Uint8Array {
   const parts = text.split('.');
-  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)) return new Uint8Array();
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255))
+    return new Uint8Array();
   return Uint8Array.from(parts.map(Number));
 }
 
@@ -71,7 +72,13 @@ export function ipv6Bytes(text: string): Uint8Array {
 }
 
 const NOERROR = 0;
-const RCODE_NAMES: Record<number, string> = { 1: 'FORMERR', 2: 'SERVFAIL', 3: 'NXDOMAIN', 4: 'NOTIMP', 5: 'REFUSED' };
+const RCODE_NAMES: Record<number, string> = {
+  1: 'FORMERR',
+  2: 'SERVFAIL',
+  3: 'NXDOMAIN',
+  4: 'NOTIMP',
+  5: 'REFUSED',
+};
 
 function rcodeName(status: number): string {
   return RCODE_NAMES[status] ?? `RCODE ${status}`;
@@ -127,15 +134,18 @@ export class DnsOverHttpsResolution implements NameResolution {
         credentials: 'omit',
         signal: AbortSignal.timeout(this.#timeLimitMs),
       });
-      if (!response.ok) throw new LookupError(`Resolver answered ${response.status} for ${host} ${type.query}`);
+      if (!response.ok)
+        throw new LookupError(`Resolver answered ${response.status} for ${host} ${type.query}`);
       body = await response.json();
     } catch (error) {
       throw classify(error, host);
     }
-    if (!isResolverAnswer(body)) throw new LookupError(`Resolver answer for ${host} ${type.query} is not DNS JSON`);
+    if (!isResolverAnswer(body))
+      throw new LookupError(`Resolver answer for ${host} ${type.query} is not DNS JSON`);
     // The name did not resolve (SERVFAIL, NXDOMAIN, REFUSED...): to the caller that is what a
     // system resolver's failed lookup is, not an answer without an address.
-    if (body.Status !== NOERROR) throw new SocketError(`Failed host lookup: '${host}' (${rcodeName(body.Status)})`);
+    if (body.Status !== NOERROR)
+      throw new SocketError(`Failed host lookup: '${host}' (${rcodeName(body.Status)})`);
     return (body.Answer ?? [])
       .filter((record) => record?.type === type.code && typeof record.data === 'string')
       .map((record) => ({
@@ -197,9 +207,13 @@ export class SystemNameResolution implements NameResolution {
       if (typeof code === 'string' && UNREACHABLE_CODES.has(code)) {
         throw new SocketError(`Failed host lookup: '${host}' (${code})`, { cause: error });
       }
-      throw new LookupError(`System lookup of ${host} failed: ${String((error as Error)?.message ?? error)}`, { cause: error });
+      throw new LookupError(
+        `System lookup of ${host} failed: ${String((error as Error)?.message ?? error)}`,
+        { cause: error },
+      );
     }
-    if (!Array.isArray(answer?.addresses)) throw new LookupError(`System lookup of ${host} gave no address list`);
+    if (!Array.isArray(answer?.addresses))
+      throw new LookupError(`System lookup of ${host} gave no address list`);
     return answer.addresses.filter(isNativeAnswer).map((entry) => ({
       family: entry.family as ResolvedAddress['family'],
       text: entry.text,

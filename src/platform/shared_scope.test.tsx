@@ -32,7 +32,14 @@ function renders() {
     const first = useRef(scope.useRead());
     return <span data-testid="read">{first.current.value}</span>;
   }
-  return { counts, Watcher, Reader, get instance() { return instance; } };
+  return {
+    counts,
+    Watcher,
+    Reader,
+    get instance() {
+      return instance;
+    },
+  };
 }
 
 describe('shared scope', () => {

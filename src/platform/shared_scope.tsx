@@ -94,4 +94,3 @@ export function createSharedScope<T extends ChangeNotifier>(name: string): Share
 
   return { Scope, useWatch, useRead };
 }
-

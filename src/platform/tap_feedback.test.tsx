@@ -29,7 +29,13 @@ describe('tap feedback of a chapter card', () => {
     ['in a browser: the action alone', false, ['action']],
   ])('%s', (_, native, order) => {
     shell.native = native;
-    const card = render(<CategoryCard imageAsset="assets/images/icon.png" title="Chapter 1" tapAction={() => shell.order.push('action')} />);
+    const card = render(
+      <CategoryCard
+        imageAsset="assets/images/icon.png"
+        title="Chapter 1"
+        tapAction={() => shell.order.push('action')}
+      />,
+    );
     fireEvent.click(card.getByRole('button', { name: 'Chapter 1' }));
     expect(shell.order).toEqual(order);
   });
@@ -39,7 +45,9 @@ describe('tap feedback of a chapter card', () => {
     const { Haptics } = await import('@capacitor/haptics');
     vi.mocked(Haptics.impact).mockRejectedValueOnce(new Error('no vibrator'));
     const action = vi.fn();
-    const card = render(<CategoryCard imageAsset="assets/images/icon.png" title="Chapter 2" tapAction={action} />);
+    const card = render(
+      <CategoryCard imageAsset="assets/images/icon.png" title="Chapter 2" tapAction={action} />,
+    );
     fireEvent.click(card.getByRole('button', { name: 'Chapter 2' }));
     await Promise.resolve();
     expect(action).toHaveBeenCalledTimes(1);

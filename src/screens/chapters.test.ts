@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { chapter, chapterPath, chapters } from './chapters';
 import { CHAPTER_TITLES as TITLES } from '../../test-support/chapter_titles';
 
-
 describe('chapter table', () => {
   it.each(TITLES.map((title, i) => [i + 1, title] as const))('row %i', (n, title) => {
     const row = chapters[n - 1];

@@ -149,7 +149,13 @@ describe('static operations', () => {
 
 describe('interstitial slot', () => {
   type Harness = ReturnType<typeof harness>;
-  const rows: Array<{ row: string; given: (t: Harness) => void; loads: number; probe: string | null; released?: string[] }> = [
+  const rows: Array<{
+    row: string;
+    given: (t: Harness) => void;
+    loads: number;
+    probe: string | null;
+    released?: string[];
+  }> = [
     { row: 'helper made: empty', given: () => {}, loads: 0, probe: null },
     {
       row: 'craeteInterad with an ad in the slot: one load, slot unchanged',
@@ -161,7 +167,12 @@ describe('interstitial slot', () => {
       loads: 2,
       probe: 'A',
     },
-    { row: 'a load succeeds into an empty slot', given: (t) => (t.helper.craeteInterad(), t.succeed(0, 'A')), loads: 1, probe: 'A' },
+    {
+      row: 'a load succeeds into an empty slot',
+      given: (t) => (t.helper.craeteInterad(), t.succeed(0, 'A')),
+      loads: 1,
+      probe: 'A',
+    },
     {
       row: 'a load succeeds over an ad: replaced, the old one released',
       given: (t) => {
@@ -250,26 +261,34 @@ describe('interstitial slot', () => {
   }> = [
     { event: 'shown', lines: ['ad onAdshowed to full screen'], released: 0, newLoad: false },
     { event: 'dismissed', lines: ['ad Disposed'], released: 1, newLoad: false },
-    { event: 'failed', lines: ['interstial ad failed to load error code ' + ERROR_TEXT], released: 1, newLoad: true },
+    {
+      event: 'failed',
+      lines: ['interstial ad failed to load error code ' + ERROR_TEXT],
+      released: 1,
+      newLoad: true,
+    },
   ];
 
-  it.each(fullScreen)('$event: prints $lines, releases the ad $released time(s), never touches the slot', (row) => {
-    const t = harness();
-    t.helper.craeteInterad();
-    t.succeed(0, 'A');
-    t.helper.showInterad();
-    // The next ad is already in the slot when the shown ad's events arrive.
-    t.helper.craeteInterad();
-    t.succeed(1, 'B');
-    const callback = t.ad('A').fullScreenContentCallback!;
-    if (row.event === 'shown') callback.onAdShowedFullScreenContent(t.ad('A'));
-    if (row.event === 'dismissed') callback.onAdDismissedFullScreenContent(t.ad('A'));
-    if (row.event === 'failed') callback.onAdFailedToShowFullScreenContent(t.ad('A'), ERROR);
-    expect(lines).toEqual(row.lines);
-    expect(t.ad('A').disposed).toBe(row.released);
-    expect(client.loads).toHaveLength(row.newLoad ? 3 : 2);
-    expect(t.probe()).toBe('B');
-  });
+  it.each(fullScreen)(
+    '$event: prints $lines, releases the ad $released time(s), never touches the slot',
+    (row) => {
+      const t = harness();
+      t.helper.craeteInterad();
+      t.succeed(0, 'A');
+      t.helper.showInterad();
+      // The next ad is already in the slot when the shown ad's events arrive.
+      t.helper.craeteInterad();
+      t.succeed(1, 'B');
+      const callback = t.ad('A').fullScreenContentCallback!;
+      if (row.event === 'shown') callback.onAdShowedFullScreenContent(t.ad('A'));
+      if (row.event === 'dismissed') callback.onAdDismissedFullScreenContent(t.ad('A'));
+      if (row.event === 'failed') callback.onAdFailedToShowFullScreenContent(t.ad('A'), ERROR);
+      expect(lines).toEqual(row.lines);
+      expect(t.ad('A').disposed).toBe(row.released);
+      expect(client.loads).toHaveLength(row.newLoad ? 3 : 2);
+      expect(t.probe()).toBe('B');
+    },
+  );
 
   it('attaches the callbacks before asking for the show', () => {
     const t = harness();

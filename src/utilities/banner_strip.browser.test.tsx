@@ -50,7 +50,8 @@ function watchBanners(): { disposals: () => number[] } {
 // The release waits a microtask (a remount may follow at once); a task later it has run.
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-const viewKeys = (root: HTMLElement) => [...root.querySelectorAll('.ad-view')].map((v) => v.getAttribute('data-view-key'));
+const viewKeys = (root: HTMLElement) =>
+  [...root.querySelectorAll('.ad-view')].map((v) => v.getAttribute('data-view-key'));
 
 /** Two screens on a stack: the second one's strip can be composed and closed. */
 function Stack() {

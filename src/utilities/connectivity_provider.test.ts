@@ -5,7 +5,13 @@ import {
   type ConnectivityService,
 } from '../platform/connectivity_service';
 import { PlatformException } from '../platform/platform_exception';
-import { DnsOverHttpsResolution, LookupError, SocketError, type NameResolution, type ResolvedAddress } from '../platform/name_resolution';
+import {
+  DnsOverHttpsResolution,
+  LookupError,
+  SocketError,
+  type NameResolution,
+  type ResolvedAddress,
+} from '../platform/name_resolution';
 import { ConnectivityProvider } from './connectivity_provider';
 
 interface Deferred<T> {
@@ -66,7 +72,11 @@ class FakeResolution implements NameResolution {
   }
 }
 
-const ADDRESS: ResolvedAddress = { family: 'IPv4', text: '142.250.74.46', bytes: Uint8Array.of(142, 250, 74, 46) };
+const ADDRESS: ResolvedAddress = {
+  family: 'IPv4',
+  text: '142.250.74.46',
+  bytes: Uint8Array.of(142, 250, 74, 46),
+};
 const EMPTY_ADDRESS: ResolvedAddress = { family: 'IPv4', text: '', bytes: new Uint8Array() };
 
 type LookupOutcome = { answer: ResolvedAddress[] } | { error: unknown };
@@ -141,10 +151,19 @@ describe('ConnectivityProvider: construction and the first reading', () => {
   it('a platform error: one console line, flag and listeners untouched, monitoring goes on', async () => {
     const { provider, service, resolution, reported, seen } = setup();
     const started = provider.startMonitoring();
-    service.readings[0].reject(new PlatformException('UNAVAILABLE', 'Network status unavailable', { reason: 'radio off' }, 'at a\n  at b'));
+    service.readings[0].reject(
+      new PlatformException(
+        'UNAVAILABLE',
+        'Network status unavailable',
+        { reason: 'radio off' },
+        'at a\n  at b',
+      ),
+    );
     await started;
     expect(log.mock.calls).toEqual([
-      ['PlatformException : PlatformException(UNAVAILABLE, Network status unavailable, {"reason":"radio off"}, at a at b)'],
+      [
+        'PlatformException : PlatformException(UNAVAILABLE, Network status unavailable, {"reason":"radio off"}, at a at b)',
+      ],
     ]);
     expect(provider.isOnline).toBeUndefined();
     expect(seen).toEqual([]);
@@ -194,16 +213,53 @@ describe('ConnectivityProvider: construction and the first reading', () => {
 });
 
 describe('ConnectivityProvider: change events', () => {
-  it.each<[string, ConnectivityKind, ConnectivityKind, LookupOutcome | null, boolean | undefined, (boolean | undefined)[]]>([
+  it.each<
+    [
+      string,
+      ConnectivityKind,
+      ConnectivityKind,
+      LookupOutcome | null,
+      boolean | undefined,
+      (boolean | undefined)[],
+    ]
+  >([
     // label, first reading, event, probe outcome (null: no probe), flag after, notifications
     ['none: offline at once, no probe', 'wifi', 'none', null, false, [false]],
     ['wifi, an address: online', 'none', 'wifi', { answer: [ADDRESS] }, true, [true]],
     ['mobile, an address: online', 'none', 'mobile', { answer: [ADDRESS] }, true, [true]],
     ['wifi, no address: absent', 'none', 'wifi', { answer: [] }, undefined, [undefined]],
-    ['wifi, a first address without bytes: absent', 'none', 'wifi', { answer: [EMPTY_ADDRESS, ADDRESS] }, undefined, [undefined]],
-    ['wifi, a socket error: offline', 'wifi', 'wifi', { error: new SocketError('Failed host lookup') }, false, [false]],
-    ['ethernet, an address while online: notifies all the same', 'wifi', 'ethernet', { answer: [ADDRESS] }, true, [true]],
-    ['wifi, any other error: unchanged, no notification', 'none', 'wifi', { error: new LookupError('HTTP 500') }, false, []],
+    [
+      'wifi, a first address without bytes: absent',
+      'none',
+      'wifi',
+      { answer: [EMPTY_ADDRESS, ADDRESS] },
+      undefined,
+      [undefined],
+    ],
+    [
+      'wifi, a socket error: offline',
+      'wifi',
+      'wifi',
+      { error: new SocketError('Failed host lookup') },
+      false,
+      [false],
+    ],
+    [
+      'ethernet, an address while online: notifies all the same',
+      'wifi',
+      'ethernet',
+      { answer: [ADDRESS] },
+      true,
+      [true],
+    ],
+    [
+      'wifi, any other error: unchanged, no notification',
+      'none',
+      'wifi',
+      { error: new LookupError('HTTP 500') },
+      false,
+      [],
+    ],
   ])('%s', async (_, first, kind, outcome, online, notifications) => {
     const { provider, service, resolution, reported, seen } = await monitoring(first);
     service.emit(kind);
@@ -218,7 +274,9 @@ describe('ConnectivityProvider: change events', () => {
     }
     expect(provider.isOnline).toBe(online);
     expect(seen).toEqual(notifications);
-    expect(reported).toEqual(outcome && 'error' in outcome && !(outcome.error instanceof SocketError) ? [outcome.error] : []);
+    expect(reported).toEqual(
+      outcome && 'error' in outcome && !(outcome.error instanceof SocketError) ? [outcome.error] : [],
+    );
   });
 
   it('after a probe error and a source error, later events are handled as usual', async () => {
@@ -240,17 +298,84 @@ describe('ConnectivityProvider: change events', () => {
 
 describe('ConnectivityProvider: overlapping probes, the latest event wins', () => {
   const failure = () => ({ error: new LookupError('Resolver answered 502') });
-  it.each<[string, LookupOutcome, LookupOutcome, ('older' | 'newer')[], boolean | undefined, (boolean | undefined)[], ConnectivityKind?]>([
-    ['newer finishes first, then the older fails', { error: new SocketError('x') }, { answer: [ADDRESS] }, ['newer', 'older'], true, [true]],
-    ['older finishes first and is dropped', { answer: [] }, { answer: [ADDRESS] }, ['older', 'newer'], true, [true]],
-    ['same answers twice: one notification', { answer: [ADDRESS] }, { answer: [ADDRESS] }, ['older', 'newer'], true, [true]],
-    ['newer finds no address, older finds one later', { answer: [ADDRESS] }, { answer: [] }, ['newer', 'older'], undefined, [undefined]],
+  it.each<
+    [
+      string,
+      LookupOutcome,
+      LookupOutcome,
+      ('older' | 'newer')[],
+      boolean | undefined,
+      (boolean | undefined)[],
+      ConnectivityKind?,
+    ]
+  >([
+    [
+      'newer finishes first, then the older fails',
+      { error: new SocketError('x') },
+      { answer: [ADDRESS] },
+      ['newer', 'older'],
+      true,
+      [true],
+    ],
+    [
+      'older finishes first and is dropped',
+      { answer: [] },
+      { answer: [ADDRESS] },
+      ['older', 'newer'],
+      true,
+      [true],
+    ],
+    [
+      'same answers twice: one notification',
+      { answer: [ADDRESS] },
+      { answer: [ADDRESS] },
+      ['older', 'newer'],
+      true,
+      [true],
+    ],
+    [
+      'newer finds no address, older finds one later',
+      { answer: [ADDRESS] },
+      { answer: [] },
+      ['newer', 'older'],
+      undefined,
+      [undefined],
+    ],
     // A newer probe that fails without an answer does not silence an older one of the same kind.
-    ['newer fails otherwise, then the older finds an address', { answer: [ADDRESS] }, failure(), ['newer', 'older'], true, [true]],
-    ['older finds an address, waits, and is written once the newer fails', { answer: [ADDRESS] }, failure(), ['older', 'newer'], true, [true]],
-    ['older is unreachable, newer fails otherwise: offline from the older', { error: new SocketError('x') }, failure(), ['newer', 'older'], false, [false]],
+    [
+      'newer fails otherwise, then the older finds an address',
+      { answer: [ADDRESS] },
+      failure(),
+      ['newer', 'older'],
+      true,
+      [true],
+    ],
+    [
+      'older finds an address, waits, and is written once the newer fails',
+      { answer: [ADDRESS] },
+      failure(),
+      ['older', 'newer'],
+      true,
+      [true],
+    ],
+    [
+      'older is unreachable, newer fails otherwise: offline from the older',
+      { error: new SocketError('x') },
+      failure(),
+      ['newer', 'older'],
+      false,
+      [false],
+    ],
     ['both fail otherwise: nothing written', failure(), failure(), ['newer', 'older'], false, []],
-    ['a newer event of another kind drops the older even if its own probe fails', { answer: [ADDRESS] }, failure(), ['newer', 'older'], false, [], 'mobile'],
+    [
+      'a newer event of another kind drops the older even if its own probe fails',
+      { answer: [ADDRESS] },
+      failure(),
+      ['newer', 'older'],
+      false,
+      [],
+      'mobile',
+    ],
   ])('%s', async (_, olderOutcome, newerOutcome, order, online, notifications, newerKind = 'wifi') => {
     const { provider, service, resolution, seen } = await monitoring('none');
     service.emit('wifi');

@@ -10,7 +10,13 @@ import { ChangeNotifier } from '../platform/notifier';
 import { createSharedScope } from '../platform/shared_scope';
 import { settings } from '../settings';
 
-const ATTACHMENTS: ReadonlySet<string> = new Set<ConnectivityKind>(['wifi', 'mobile', 'ethernet', 'vpn', 'bluetooth']);
+const ATTACHMENTS: ReadonlySet<string> = new Set<ConnectivityKind>([
+  'wifi',
+  'mobile',
+  'ethernet',
+  'vpn',
+  'bluetooth',
+]);
 
 /** Anything the service answers besides the five attachments, a missing answer included, is none. */
 function isAttachment(kind: unknown): boolean {

@@ -10,7 +10,12 @@ import wideImage from './__fixtures__/wide.png';
 
 setupIonicReact({ mode: 'md' });
 
-async function cardIn(cell: { width: number; height: number }, image: string, title: string, tapAction = vi.fn()) {
+async function cardIn(
+  cell: { width: number; height: number },
+  image: string,
+  title: string,
+  tapAction = vi.fn(),
+) {
   const screen = await render(
     <div style={{ width: cell.width, height: cell.height }}>
       <CategoryCard imageAsset={image} title={title} tapAction={tapAction} />
@@ -51,7 +56,11 @@ describe('CategoryCard layout', () => {
     ['wider than the inner width: scaled down to it, aspect kept', wideImage, 156, 39],
     ['narrower: natural size, centred', smallImage, 40, 30],
   ])('an image %s', async (_case, image, width, height) => {
-    const { card, img, title } = await cardIn({ width: 176, height: 207 }, image, 'Chapter 2 Structure of Atom');
+    const { card, img, title } = await cardIn(
+      { width: 176, height: 207 },
+      image,
+      'Chapter 2 Structure of Atom',
+    );
     expect(box(img).width).toBeCloseTo(width, 0);
     expect(box(img).height).toBeCloseTo(height, 0);
     const centreX = box(img).left + box(img).width / 2;
@@ -64,7 +73,11 @@ describe('CategoryCard layout', () => {
   it('wraps a long title onto centred lines, and the image moves up', async () => {
     const short = await cardIn({ width: 176, height: 207 }, smallImage, 'Hydrogen');
     const shortTop = box(short.img).top - box(short.card).top;
-    const long = await cardIn({ width: 176, height: 207 }, smallImage, 'Chapter 1 Some Basic Concepts of Chemistry');
+    const long = await cardIn(
+      { width: 176, height: 207 },
+      smallImage,
+      'Chapter 1 Some Basic Concepts of Chemistry',
+    );
     const lines = long.title.getClientRects();
     const range = document.createRange();
     range.selectNodeContents(long.title);
@@ -81,7 +94,11 @@ describe('CategoryCard layout', () => {
 
 describe('CategoryCard taps', () => {
   it('runs its action once per click, and from the keyboard with Enter or Space', async () => {
-    const { card, tapAction } = await cardIn({ width: 176, height: 207 }, smallImage, 'Chapter 4 Chemical Bonding');
+    const { card, tapAction } = await cardIn(
+      { width: 176, height: 207 },
+      smallImage,
+      'Chapter 4 Chemical Bonding',
+    );
     await userEvent.click(card);
     expect(tapAction).toHaveBeenCalledTimes(1);
     card.focus();
@@ -93,7 +110,11 @@ describe('CategoryCard taps', () => {
   });
 
   it('does nothing on a double click beyond its two taps', async () => {
-    const { card, tapAction } = await cardIn({ width: 176, height: 207 }, smallImage, 'Chapter 6 Thermodynamics');
+    const { card, tapAction } = await cardIn(
+      { width: 176, height: 207 },
+      smallImage,
+      'Chapter 6 Thermodynamics',
+    );
     await userEvent.dblClick(card);
     expect(tapAction).toHaveBeenCalledTimes(2);
   });
@@ -104,17 +125,27 @@ describe('CategoryCard taps', () => {
   it.each([
     ['lifts where it came down', 1, { dx: 0, dy: 0 }],
     ['slides off the card first', 0, { dx: 0, dy: 260 }],
-  ])('a finger held for 700 ms that %s runs the action %i time(s), none while held', async (_case, runs, move) => {
-    const { card, tapAction } = await cardIn({ width: 176, height: 207 }, smallImage, 'Chapter 8 Redox Reactions');
-    const { x, y } = pagePoint(card);
-    await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await new Promise((r) => setTimeout(r, 700));
-    if (move.dy) {
-      await cdp().send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + move.dx, y: y + move.dy }] });
-    }
-    expect(tapAction).not.toHaveBeenCalled();
-    await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(tapAction).toHaveBeenCalledTimes(runs);
-  });
+  ])(
+    'a finger held for 700 ms that %s runs the action %i time(s), none while held',
+    async (_case, runs, move) => {
+      const { card, tapAction } = await cardIn(
+        { width: 176, height: 207 },
+        smallImage,
+        'Chapter 8 Redox Reactions',
+      );
+      const { x, y } = pagePoint(card);
+      await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await new Promise((r) => setTimeout(r, 700));
+      if (move.dy) {
+        await cdp().send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + move.dx, y: y + move.dy }],
+        });
+      }
+      expect(tapAction).not.toHaveBeenCalled();
+      await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(tapAction).toHaveBeenCalledTimes(runs);
+    },
+  );
 });

@@ -128,7 +128,8 @@ function loadInterstitial(name: string): { ad: () => InterstitialAd } {
         ad.fullScreenContentCallback = {
           onAdShowedFullScreenContent: () => heard.push(`${name} shown`),
           onAdDismissedFullScreenContent: () => heard.push(`${name} dismissed`),
-          onAdFailedToShowFullScreenContent: (_a, error) => heard.push(`${name} failed to show ${describeError(error)}`),
+          onAdFailedToShowFullScreenContent: (_a, error) =>
+            heard.push(`${name} failed to show ${describeError(error)}`),
         };
       },
       onAdFailedToLoad: (error) => heard.push(`${name} failed ${describeError(error)}`),
@@ -140,7 +141,11 @@ function loadInterstitial(name: string): { ad: () => InterstitialAd } {
 describe('plugin calls per operation', () => {
   it.each<{ operation: string; run: () => unknown; calls: Call[] }>([
     { operation: 'start', run: () => client.start(), calls: [['initialize']] },
-    { operation: 'make a banner and put it in a view', run: () => banner('a').attachView(document.createElement('div')), calls: [] },
+    {
+      operation: 'make a banner and put it in a view',
+      run: () => banner('a').attachView(document.createElement('div')),
+      calls: [],
+    },
     {
       operation: 'load a banner',
       run: () => banner('a').load(),
@@ -158,7 +163,11 @@ describe('plugin calls per operation', () => {
       },
       calls: [['removeBanner']],
     },
-    { operation: 'load an interstitial', run: () => loadInterstitial('i'), calls: [['prepareInterstitial', { adId: 'unit-i' }]] },
+    {
+      operation: 'load an interstitial',
+      run: () => loadInterstitial('i'),
+      calls: [['prepareInterstitial', { adId: 'unit-i' }]],
+    },
   ])('$operation', async ({ run, calls }) => {
     run();
     await settle();
@@ -234,7 +243,8 @@ describe('banner events become callbacks', () => {
 describe('one overlay for every strip: the home strip gets its banner back', () => {
   type Outcome = 'loads' | 'fails' | 'pending';
   const showBanners = () => plugin.calls.filter(([m]) => m === 'showBanner').length;
-  const act = (outcome: Outcome) => (outcome === 'loads' ? plugin.bannerLoads() : outcome === 'fails' ? plugin.bannerFails() : undefined);
+  const act = (outcome: Outcome) =>
+    outcome === 'loads' ? plugin.bannerLoads() : outcome === 'fails' ? plugin.bannerFails() : undefined;
 
   it.each<[string, Outcome, Outcome, number]>([
     // chapter's reload before it closes, that reload's outcome after it closes, new requests on closing
@@ -371,11 +381,23 @@ describe('interstitial events become callbacks', () => {
     expect(pending.ad()).toBeUndefined();
   });
 
-  it.each<{ case: string; arrange: (first: InterstitialAd, second: () => Promise<InterstitialAd>) => Promise<InterstitialAd>; code: number }>([
+  it.each<{
+    case: string;
+    arrange: (first: InterstitialAd, second: () => Promise<InterstitialAd>) => Promise<InterstitialAd>;
+    code: number;
+  }>([
     { case: 'shown twice', arrange: async (first) => (first.show(), first), code: 1 },
     { case: 'released', arrange: async (first) => (first.dispose(), first), code: -99 },
     { case: 'replaced by a later load', arrange: async (first, second) => (await second(), first), code: 2 },
-    { case: 'shown while another is up', arrange: async (first, second) => { const s = await second(); s.show(); return first; }, code: 5 },
+    {
+      case: 'shown while another is up',
+      arrange: async (first, second) => {
+        const s = await second();
+        s.show();
+        return first;
+      },
+      code: 5,
+    },
   ])('an ad $case is refused without a plugin call', async ({ arrange, code }) => {
     const first = loadInterstitial('a');
     plugin.prepares[0].resolve({ adUnitId: 'unit-i' });

@@ -92,7 +92,10 @@ export class NativeAdsClient implements AdsClient {
     this.#bannerMargin = Math.max(0, Math.round((options.bannerBarHeight - BANNER_HEIGHT) / 2));
     this.#listen(BannerAdPluginEvents.Loaded, () => this.#onBannerLoaded());
     this.#listen(BannerAdPluginEvents.FailedToLoad, (info: PluginError) => this.#onBannerFailed(info));
-    this.#listen(InterstitialAdPluginEvents.FailedToLoad, (info: PluginError) => (this.#lastLoadFailure = info));
+    this.#listen(
+      InterstitialAdPluginEvents.FailedToLoad,
+      (info: PluginError) => (this.#lastLoadFailure = info),
+    );
     this.#listen(InterstitialAdPluginEvents.Showed, () => this.#onShown());
     this.#listen(InterstitialAdPluginEvents.Dismissed, () => this.#onDismissed());
     this.#listen(InterstitialAdPluginEvents.FailedToShow, (info: PluginError) => this.#onFailedToShow(info));
@@ -223,8 +226,10 @@ export class NativeAdsClient implements AdsClient {
   // Interstitials
 
   showInterstitial(ad: NativeInterstitial): AdError | null {
-    if (this.#showing) return nativeError({ code: SHOW_ANOTHER_AD_SHOWING, message: 'Another full-screen ad is showing' });
-    if (this.#ready !== ad) return nativeError({ code: SHOW_NOT_READY, message: 'A later interstitial replaced this one' });
+    if (this.#showing)
+      return nativeError({ code: SHOW_ANOTHER_AD_SHOWING, message: 'Another full-screen ad is showing' });
+    if (this.#ready !== ad)
+      return nativeError({ code: SHOW_NOT_READY, message: 'A later interstitial replaced this one' });
     this.#ready = null;
     this.#showing = ad;
     this.#plugin.showInterstitial().catch((error) => {

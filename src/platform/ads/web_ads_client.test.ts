@@ -61,19 +61,72 @@ describe('web test-ads client: banner loads', () => {
     const { heard } = loadBanner(makeClient());
     expect(heard).toEqual([]);
     await expect.poll(() => heard).toEqual(['loaded']);
-    expect(requested).toEqual(['/test-ads/ads.json?format=banner&unit=unit-b&size=320x50', '/test-ads/banner.svg']);
+    expect(requested).toEqual([
+      '/test-ads/ads.json?format=banner&unit=unit-b&size=320x50',
+      '/test-ads/banner.svg',
+    ]);
   });
 
   it.each<{ case: string; arrange: () => void; code: number; message: string }>([
-    { case: 'no connection', arrange: () => (answers['ads.json'] = () => Promise.reject(new TypeError('Failed to fetch'))), code: 2, message: 'Network error: Failed to fetch' },
-    { case: 'server error', arrange: () => (answers['ads.json'] = async () => new Response('', { status: 503 })), code: 0, message: 'The ads endpoint answered 503' },
-    { case: 'no ad', arrange: () => (answers['ads.json'] = async () => new Response(null, { status: 204 })), code: 3, message: 'No fill: the ads endpoint answered 204' },
-    { case: 'not JSON', arrange: () => (answers['ads.json'] = async () => new Response('<html>')), code: 0, message: 'Malformed ad response: not JSON' },
-    { case: 'no banner entry', arrange: () => (answers['ads.json'] = async () => Response.json({ interstitial: MANIFEST.interstitial })), code: 0, message: 'Malformed ad response: no banner creative' },
-    { case: 'wrong size', arrange: () => (answers['ads.json'] = async () => Response.json({ banner: { creative: 'b.svg', width: 300, height: 250 } })), code: 3, message: 'No fill: no banner creative of 320x50' },
-    { case: 'creative missing', arrange: () => delete answers['banner.svg'], code: 3, message: 'No fill: the ads endpoint answered 404' },
-    { case: 'creative not an image', arrange: () => (answers['banner.svg'] = async () => new Response('hi', { headers: { 'content-type': 'text/html' } })), code: 0, message: 'Malformed creative at /test-ads/banner.svg: not an image' },
-    { case: 'creative undecodable', arrange: () => (decodes = false), code: 0, message: 'Malformed creative: the image cannot be displayed' },
+    {
+      case: 'no connection',
+      arrange: () => (answers['ads.json'] = () => Promise.reject(new TypeError('Failed to fetch'))),
+      code: 2,
+      message: 'Network error: Failed to fetch',
+    },
+    {
+      case: 'server error',
+      arrange: () => (answers['ads.json'] = async () => new Response('', { status: 503 })),
+      code: 0,
+      message: 'The ads endpoint answered 503',
+    },
+    {
+      case: 'no ad',
+      arrange: () => (answers['ads.json'] = async () => new Response(null, { status: 204 })),
+      code: 3,
+      message: 'No fill: the ads endpoint answered 204',
+    },
+    {
+      case: 'not JSON',
+      arrange: () => (answers['ads.json'] = async () => new Response('<html>')),
+      code: 0,
+      message: 'Malformed ad response: not JSON',
+    },
+    {
+      case: 'no banner entry',
+      arrange: () =>
+        (answers['ads.json'] = async () => Response.json({ interstitial: MANIFEST.interstitial })),
+      code: 0,
+      message: 'Malformed ad response: no banner creative',
+    },
+    {
+      case: 'wrong size',
+      arrange: () =>
+        (answers['ads.json'] = async () =>
+          Response.json({ banner: { creative: 'b.svg', width: 300, height: 250 } })),
+      code: 3,
+      message: 'No fill: no banner creative of 320x50',
+    },
+    {
+      case: 'creative missing',
+      arrange: () => delete answers['banner.svg'],
+      code: 3,
+      message: 'No fill: the ads endpoint answered 404',
+    },
+    {
+      case: 'creative not an image',
+      arrange: () =>
+        (answers['banner.svg'] = async () =>
+          new Response('hi', { headers: { 'content-type': 'text/html' } })),
+      code: 0,
+      message: 'Malformed creative at /test-ads/banner.svg: not an image',
+    },
+    {
+      case: 'creative undecodable',
+      arrange: () => (decodes = false),
+      code: 0,
+      message: 'Malformed creative: the image cannot be displayed',
+    },
   ])('$case is a load error with code $code', async ({ arrange, code, message }) => {
     arrange();
     const { heard } = loadBanner(makeClient());
@@ -97,7 +150,10 @@ describe('web test-ads client: interstitials', () => {
     client.loadInterstitial({
       adUnitId: 'unit-i',
       request: { kind: 'plain' },
-      callback: { onAdLoaded: (ad) => (loaded = ad), onAdFailedToLoad: () => heard.push(`${name} load failed`) },
+      callback: {
+        onAdLoaded: (ad) => (loaded = ad),
+        onAdFailedToLoad: () => heard.push(`${name} load failed`),
+      },
     });
     await expect.poll(() => loaded).toBeDefined();
     loaded.fullScreenContentCallback = {
@@ -121,10 +177,26 @@ describe('web test-ads client: interstitials', () => {
     expect(document.body.querySelector('.test-ad-interstitial')).toBeNull();
   });
 
-  it.each<{ case: string; arrange: (a: InterstitialAd, b: InterstitialAd) => InterstitialAd; heard: string[] }>([
-    { case: 'an undisplayable creative', arrange: (a) => ((decodes = false), a), heard: ['a failed 0 The creative cannot be displayed'] },
-    { case: 'a second show of the same ad', arrange: (a) => (a.show(), a), heard: ['a shown', 'a failed 1 The ad has already been shown or released'] },
-    { case: 'a show while another ad is up', arrange: (a, b) => (a.show(), b), heard: ['a shown', 'b failed 5 Another full-screen ad is showing'] },
+  it.each<{
+    case: string;
+    arrange: (a: InterstitialAd, b: InterstitialAd) => InterstitialAd;
+    heard: string[];
+  }>([
+    {
+      case: 'an undisplayable creative',
+      arrange: (a) => ((decodes = false), a),
+      heard: ['a failed 0 The creative cannot be displayed'],
+    },
+    {
+      case: 'a second show of the same ad',
+      arrange: (a) => (a.show(), a),
+      heard: ['a shown', 'a failed 1 The ad has already been shown or released'],
+    },
+    {
+      case: 'a show while another ad is up',
+      arrange: (a, b) => (a.show(), b),
+      heard: ['a shown', 'b failed 5 Another full-screen ad is showing'],
+    },
   ])('$case fails to show', async ({ arrange, heard: expected }) => {
     const heard: string[] = [];
     const client = makeClient();
@@ -145,6 +217,11 @@ describe('web test-ads client: interstitials', () => {
     (document.body.querySelector('button[aria-label="Close ad"]') as HTMLButtonElement).click();
     b.show();
     await expect.poll(() => heard).toHaveLength(4);
-    expect(heard).toEqual(['a shown', 'b failed 5 Another full-screen ad is showing', 'a dismissed', 'b shown']);
+    expect(heard).toEqual([
+      'a shown',
+      'b failed 5 Another full-screen ad is showing',
+      'a dismissed',
+      'b shown',
+    ]);
   });
 });

@@ -48,7 +48,8 @@ class AdLoadError extends Error {
 }
 
 function toAdError(error: unknown): AdError {
-  if (error instanceof AdLoadError) return { code: error.code, domain: TEST_ADS_DOMAIN, message: error.message };
+  if (error instanceof AdLoadError)
+    return { code: error.code, domain: TEST_ADS_DOMAIN, message: error.message };
   const message = error instanceof Error ? error.message : String(error);
   return { code: LOAD_INTERNAL_ERROR, domain: TEST_ADS_DOMAIN, message };
 }
@@ -137,7 +138,12 @@ export class WebAdsClient implements AdsClient {
   }
 
   /** Sends one ad request and fetches its creative; resolves to an object URL of the image. */
-  async #fetchCreative(format: Format, adUnitId: string, size?: AdSize, signal?: AbortSignal): Promise<string> {
+  async #fetchCreative(
+    format: Format,
+    adUnitId: string,
+    size?: AdSize,
+    signal?: AbortSignal,
+  ): Promise<string> {
     const request = new URL(AD_REQUEST_PATH, this.#endpoint);
     request.searchParams.set('format', format);
     request.searchParams.set('unit', adUnitId);
@@ -146,7 +152,10 @@ export class WebAdsClient implements AdsClient {
     const creativeUrl = new URL(entry.creative, request);
     const response = await this.#get(creativeUrl, signal);
     if (!response.headers.get('content-type')?.startsWith('image/')) {
-      throw new AdLoadError(LOAD_INTERNAL_ERROR, `Malformed creative at ${creativeUrl.pathname}: not an image`);
+      throw new AdLoadError(
+        LOAD_INTERNAL_ERROR,
+        `Malformed creative at ${creativeUrl.pathname}: not an image`,
+      );
     }
     return URL.createObjectURL(await response.blob());
   }
@@ -157,12 +166,16 @@ export class WebAdsClient implements AdsClient {
       response = await this.#fetch(url.href, { cache: 'no-store', credentials: 'omit', signal });
     } catch (error) {
       if (isAbort(error)) throw error;
-      throw new AdLoadError(LOAD_NETWORK_ERROR, `Network error: ${error instanceof Error ? error.message : String(error)}`);
+      throw new AdLoadError(
+        LOAD_NETWORK_ERROR,
+        `Network error: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     if (response.status === 204 || response.status === 404) {
       throw new AdLoadError(LOAD_NO_FILL, `No fill: the ads endpoint answered ${response.status}`);
     }
-    if (!response.ok) throw new AdLoadError(LOAD_INTERNAL_ERROR, `The ads endpoint answered ${response.status}`);
+    if (!response.ok)
+      throw new AdLoadError(LOAD_INTERNAL_ERROR, `The ads endpoint answered ${response.status}`);
     return response;
   }
 
@@ -188,7 +201,11 @@ function readEntry(answer: unknown, format: Format, size: AdSize | undefined): C
   return entry as CreativeEntry;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
   const made = doc.createElement(tag);
   made.className = className;
   return made;
@@ -333,7 +350,11 @@ class WebInterstitial implements InterstitialAd {
   #failLater(code: number, message: string): void {
     later(() => {
       if (this.#life.disposed) return;
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, { code, domain: TEST_ADS_DOMAIN, message });
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, {
+        code,
+        domain: TEST_ADS_DOMAIN,
+        message,
+      });
     });
   }
 

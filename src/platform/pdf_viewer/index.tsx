@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { LoadingBackground } from './loading';
 
 // pdf.js and the viewer come in their own chunk, kept out of what the splash and the
@@ -24,7 +24,10 @@ const LazyPdfView = lazy(loadReader);
 export function prefetchReader(): void {
   // Lets the bench tell what the prefetch fetched from what the splash and the cards need.
   performance.mark('reader-prefetch');
-  void loadReader().then((module) => module.startSharedWorker(), () => {});
+  void loadReader().then(
+    (module) => module.startSharedWorker(),
+    () => {},
+  );
 }
 
 /**
@@ -47,12 +50,13 @@ export interface PdfViewProps {
 
 /** A view that fills its parent and shows the document, with its own gestures and dialogs. */
 export function PdfView({ source }: PdfViewProps) {
-  // Once the code is here, no Suspense round: React holds a shown fallback for 300 ms.
-  const Loaded = reader?.default;
-  if (Loaded) return <Loaded source={source} />;
+  // Once the code is here, no Suspense round: React holds a shown fallback for 300 ms. The road
+  // is chosen once per mount: switching roads on a later render would open the document anew.
+  const [Loaded] = useState(() => reader?.default);
+  if (Loaded) return <Loaded key={source} source={source} />;
   return (
     <Suspense fallback={<LoadingBackground />}>
-      <LazyPdfView source={source} />
+      <LazyPdfView key={source} source={source} />
     </Suspense>
   );
 }

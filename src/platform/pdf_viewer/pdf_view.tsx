@@ -26,10 +26,8 @@ export default function LoadedPdfView({ source }: { source: string }) {
   const [webLink, setWebLink] = useState<string | null>(null);
 
   useEffect(() => {
+    // A new source comes with a new component (keyed by it), so its state starts afresh.
     const host = hostRef.current!;
-    setPhase('loading');
-    setPassword(null);
-    setWebLink(null);
     const onLink = (target: LinkTarget) => {
       if (target.kind === 'web') setWebLink(target.url);
       else if (target.kind === 'mail') openExternal(target.url);

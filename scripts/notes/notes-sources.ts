@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
-export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const CHAPTER_COUNT = 14;
 export const CONTENT_DIR = join(ROOT, 'content');
 export const PDF_DIR = join(ROOT, 'public/assets/pdf');
@@ -15,8 +15,8 @@ const SHARED = [
   'content/template.html',
   'content/notes.css',
   'content/data/shared.json',
-  'scripts/notes-markdown.ts',
-  'scripts/build-notes.ts',
+  'scripts/notes/notes-markdown.ts',
+  'scripts/notes/build-notes.ts',
 ];
 
 export interface ChapterSource {

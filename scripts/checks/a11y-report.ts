@@ -3,11 +3,11 @@
 //   npx tsx scripts/a11y-report.ts [--port 4215] [--tree-only]
 import { join } from 'node:path';
 import { chromium, devices, type Page } from 'playwright';
-import { serve } from '../bench/server.ts';
-import { axTree, byRule, openChapter3, scan, SCREENS, showWebLink } from '../e2e/support/a11y.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.ts';
+import { serve } from '../../bench/server.ts';
+import { axTree, byRule, openChapter3, scan, SCREENS, showWebLink } from '../../e2e/support/a11y.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../toolchain/chromium-path.ts';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '..', '..');
 const at = process.argv.indexOf('--port');
 const PORT = at > 0 ? Number(process.argv[at + 1]) : 4215;
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/settings';
+import { readSettings } from '../../src/settings';
 import { contentSecurityPolicy } from './content-security-policy';
 
 const directives = (policy: string) =>
@@ -9,7 +9,11 @@ const directives = (policy: string) =>
 describe('content security policy', () => {
   it.each([
     ['defaults', {}, ["'self'", 'https://dns.google']],
-    ['a resolver of its own', { VITE_RESOLVER_URL: 'https://doh.example.net/dns-query' }, ["'self'", 'https://doh.example.net']],
+    [
+      'a resolver of its own',
+      { VITE_RESOLVER_URL: 'https://doh.example.net/dns-query' },
+      ["'self'", 'https://doh.example.net'],
+    ],
     [
       'ads served from elsewhere',
       { VITE_ADS_ENDPOINT: 'https://ads.example.com/test-ads/' },

@@ -19,7 +19,7 @@ import {
   PDFString,
   decodePDFRawStream,
 } from 'pdf-lib';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
+import { CHROMIUM_ARGS, chromiumPath } from '../toolchain/chromium-path';
 import { figurePath, plainText, renderDocument } from './notes-markdown';
 import { lintChapter } from './notes-lint';
 import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';

@@ -15,7 +15,7 @@ import {
   type MeasuredPage,
   type TextRun,
 } from './notes-measure';
-import { CHAPTER_TITLES as CARD_TITLES } from '../test-support/chapter_titles';
+import { CHAPTER_TITLES as CARD_TITLES } from '../../test-support/chapter_titles';
 
 // These read the committed PDFs: after a change to the sources, `npm run build:notes` rebuilds them.
 
@@ -326,7 +326,7 @@ const LINE_START_UNIT =
 /** Stars drawn inside figures (σ* labels of an MO diagram): printed, but not part of the Markdown. */
 function svgStars(markdown: string): number {
   return renderChapter(markdown).figures.reduce((n, f) => {
-    const svg = readFileSync(new URL(`../content/figures/${f.id}.svg`, import.meta.url), 'utf8');
+    const svg = readFileSync(new URL(`../../content/figures/${f.id}.svg`, import.meta.url), 'utf8');
     const text = [...svg.matchAll(/<text\b[^>]*>([\s\S]*?)<\/text>/g)]
       .map((m) => m[1]!.replace(/<[^>]+>/g, ''))
       .join(' ');

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../capacitor.config';
-import { LOOKUP_TIME_LIMIT_MS } from '../src/platform/name_resolution';
+import capacitorConfig from '../../capacitor.config';
+import { LOOKUP_TIME_LIMIT_MS } from '../../src/platform/name_resolution';
 
-const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
 
 describe('Android project', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -16,7 +16,9 @@ describe('Android project', () => {
 
   it('is named Ovanthe everywhere the system shows a name', () => {
     expect(capacitorConfig.appName).toBe('Ovanthe');
-    expect(read('android/app/src/main/res/values/strings.xml')).toMatch(/<string name="app_name">Ovanthe<\/string>/);
+    expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="app_name">Ovanthe<\/string>/,
+    );
     expect(JSON.parse(read('public/manifest.webmanifest')).name).toBe('Ovanthe');
   });
 
@@ -25,13 +27,19 @@ describe('Android project', () => {
   });
 
   it('takes the ads application id from a Gradle property, defaulting to the test app id', () => {
-    expect(manifest).toMatch(/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/);
-    expect(gradle).toContain("project.findProperty('admobAppId') ?: 'ca-app-pub-3940256099942544~3347511713'");
+    expect(manifest).toMatch(
+      /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/,
+    );
+    expect(gradle).toContain(
+      "project.findProperty('admobAppId') ?: 'ca-app-pub-3940256099942544~3347511713'",
+    );
   });
 
   it('allows no cleartext traffic and backs nothing up', () => {
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
-    expect(read('android/app/src/main/res/xml/network_security_config.xml')).toContain('cleartextTrafficPermitted="false"');
+    expect(read('android/app/src/main/res/xml/network_security_config.xml')).toContain(
+      'cleartextTrafficPermitted="false"',
+    );
     expect(manifest).toContain('android:allowBackup="false"');
     expect(capacitorConfig.server?.cleartext).toBe(false);
     expect(capacitorConfig.android?.webContentsDebuggingEnabled).toBeUndefined();
@@ -65,12 +73,15 @@ describe('Android project', () => {
     for (const section of ['cloud-backup', 'device-transfer']) {
       const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
       expect(body).not.toContain('<include');
-      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) expect(body).toContain(`<exclude domain="${domain}" />`);
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external'])
+        expect(body).toContain(`<exclude domain="${domain}" />`);
     }
   });
 
   it('exports only the launcher activity', () => {
-    const exported = [...manifest.matchAll(/<(activity|provider|service|receiver)\b[^>]*android:exported="true"/g)].map((m) => m[1]);
+    const exported = [
+      ...manifest.matchAll(/<(activity|provider|service|receiver)\b[^>]*android:exported="true"/g),
+    ].map((m) => m[1]);
     expect(exported).toEqual(['activity']);
   });
 
@@ -79,14 +90,18 @@ describe('Android project', () => {
   });
 });
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const res = (path: string) => read(`android/app/src/main/res/${path}`);
 
 /** The items of a style in a resource file, by attribute name. */
 function style(xml: string, name: string): { parent: string; items: Record<string, string> } {
-  const body = new RegExp(`<style name="${name.replace(/\./g, '\\.')}" parent="([^"]+)">([\\s\\S]*?)</style>`).exec(xml);
+  const body = new RegExp(
+    `<style name="${name.replace(/\./g, '\\.')}" parent="([^"]+)">([\\s\\S]*?)</style>`,
+  ).exec(xml);
   if (!body) throw new Error(`no style ${name}`);
-  const items = Object.fromEntries([...body[2].matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map((m) => [m[1], m[2].trim()]));
+  const items = Object.fromEntries(
+    [...body[2].matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map((m) => [m[1], m[2].trim()]),
+  );
   return { parent: body[1], items };
 }
 
@@ -109,7 +124,9 @@ describe('Android look: launch window, system bars, edge to edge', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
 
   it('launches into a white window with no picture, then the running theme', () => {
-    expect(manifest).toMatch(/android:name="\.MainActivity"[\s\S]*?android:theme="@style\/AppTheme\.NoActionBarLaunch"/);
+    expect(manifest).toMatch(
+      /android:name="\.MainActivity"[\s\S]*?android:theme="@style\/AppTheme\.NoActionBarLaunch"/,
+    );
     const launch = style(styles, 'AppTheme.NoActionBarLaunch');
     expect(launch.parent).toBe('Theme.SplashScreen');
     // Android 12 and later: the system's launch screen, white and without an icon.
@@ -126,34 +143,50 @@ describe('Android look: launch window, system bars, edge to edge', () => {
   });
 
   it("keeps none of the template's splash pictures", () => {
-    const pictures = files('android/app/src/main/res').filter((path) => /\/splash\.(png|jpe?g|webp|9\.png)$/.test(path));
+    const pictures = files('android/app/src/main/res').filter((path) =>
+      /\/splash\.(png|jpe?g|webp|9\.png)$/.test(path),
+    );
     expect(pictures).toEqual([]);
-    expect(files('android/app/src/main/res').filter((p) => p.endsWith('.xml')).map(read).join('\n')).not.toContain('@drawable/splash');
+    expect(
+      files('android/app/src/main/res')
+        .filter((p) => p.endsWith('.xml'))
+        .map(read)
+        .join('\n'),
+    ).not.toContain('@drawable/splash');
   });
 
   it('has no day/night theme anywhere, so dark mode changes nothing', () => {
-    const all = files('android/app/src/main/res').filter((p) => p.endsWith('.xml')).map(read).join('\n');
+    const all = files('android/app/src/main/res')
+      .filter((p) => p.endsWith('.xml'))
+      .map(read)
+      .join('\n');
     expect(all).not.toMatch(/DayNight|Theme\.Material3\.Dark|values-night/);
     expect(files('android/app/src/main/res').some((p) => /\/values-night/.test(p))).toBe(false);
-    for (const name of ['AppTheme', 'AppTheme.NoActionBar']) expect(style(styles, name).parent).toMatch(/\.Light\./);
+    for (const name of ['AppTheme', 'AppTheme.NoActionBar'])
+      expect(style(styles, name).parent).toMatch(/\.Light\./);
   });
 
-  it.each(['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch'])('%s: light system bars with dark icons', (name) => {
-    const { items } = style(styles, name);
-    expect(items['android:windowLightStatusBar']).toBe('true');
-    expect(items['android:statusBarColor']).toBe('@color/system_bars');
-    expect(color('values', 'system_bars')).toBe('#FFFFFFFF');
-    expect(items['android:windowLightNavigationBar']).toBe('true');
-    expect(items['android:navigationBarColor']).toBe('@color/navigation_bar');
-    // Dark navigation bar icons exist from Android 8.1 (API 27); before, a white bar would hide white icons.
-    expect(color('values', 'navigation_bar')).toBe('#FF000000');
-    expect(color('values-v27', 'navigation_bar')).toBe('#FFFFFFFF');
-    expect(items['android:forceDarkAllowed']).toBe('false');
-  });
+  it.each(['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch'])(
+    '%s: light system bars with dark icons',
+    (name) => {
+      const { items } = style(styles, name);
+      expect(items['android:windowLightStatusBar']).toBe('true');
+      expect(items['android:statusBarColor']).toBe('@color/system_bars');
+      expect(color('values', 'system_bars')).toBe('#FFFFFFFF');
+      expect(items['android:windowLightNavigationBar']).toBe('true');
+      expect(items['android:navigationBarColor']).toBe('@color/navigation_bar');
+      // Dark navigation bar icons exist from Android 8.1 (API 27); before, a white bar would hide white icons.
+      expect(color('values', 'navigation_bar')).toBe('#FF000000');
+      expect(color('values-v27', 'navigation_bar')).toBe('#FFFFFFFF');
+      expect(items['android:forceDarkAllowed']).toBe('false');
+    },
+  );
 
   it('keeps the webview clear of the system bars on every Android, with white behind the bars', () => {
     expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('force');
-    expect(style(styles, 'AppTheme.NoActionBar').items['android:windowBackground']).toBe('@color/system_bars');
+    expect(style(styles, 'AppTheme.NoActionBar').items['android:windowBackground']).toBe(
+      '@color/system_bars',
+    );
     // Not the theme's opt-out: Android 16 ignores it for apps that target it.
     expect(styles).not.toContain('windowOptOutEdgeToEdgeEnforcement');
   });
@@ -177,11 +210,21 @@ describe('the name-lookup plugin', () => {
   it('compiles against the Capacitor stand-ins, and its lookup passes its checks', () => {
     const out = mkdtempSync(join(tmpdir(), 'name-lookup-'));
     try {
-      const sources = [...files('android/javac-stubs'), ...files(main), ...files('android/app/src/test/java/app/ovanthe')]
+      const sources = [
+        ...files('android/javac-stubs'),
+        ...files(main),
+        ...files('android/app/src/test/java/app/ovanthe'),
+      ]
         .filter((path) => path.endsWith('.java'))
         .map((path) => join(root, path));
-      execFileSync('javac', ['--release', '17', '-Xlint:all', '-Werror', '-d', out, ...sources], { encoding: 'utf8', stdio: 'pipe' });
-      const report = execFileSync('java', ['-cp', out, 'app.ovanthe.notes.SystemNameLookupCheck'], { encoding: 'utf8', stdio: 'pipe' });
+      execFileSync('javac', ['--release', '17', '-Xlint:all', '-Werror', '-d', out, ...sources], {
+        encoding: 'utf8',
+        stdio: 'pipe',
+      });
+      const report = execFileSync('java', ['-cp', out, 'app.ovanthe.notes.SystemNameLookupCheck'], {
+        encoding: 'utf8',
+        stdio: 'pipe',
+      });
       expect(report).toContain('all checks passed');
       expect(report).not.toMatch(/^FAIL /m);
     } finally {

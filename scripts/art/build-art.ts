@@ -4,11 +4,12 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import gifenc from 'gifenc';
 import { chromium, type Page } from 'playwright';
 import { PNG } from 'pngjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { ROOT } from './notes-sources';
+import { CHROMIUM_ARGS, chromiumPath } from '../toolchain/chromium-path';
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 // gifenc ships CommonJS only
 const { GIFEncoder, applyPalette, quantize } = gifenc;
@@ -30,7 +31,10 @@ async function render(page: Page, markup: string, width: number, height: number)
 
 /** An SVG scaled to fill a box placed at (x, y) of size w x h, in pixels. */
 function placed(svg: string, x: number, y: number, w: number, h: number): string {
-  const sized = svg.replace(/<svg([^>]*?)\swidth="[^"]*"\s+height="[^"]*"/, `<svg$1 width="${w}" height="${h}"`);
+  const sized = svg.replace(
+    /<svg([^>]*?)\swidth="[^"]*"\s+height="[^"]*"/,
+    `<svg$1 width="${w}" height="${h}"`,
+  );
   return `<div style="position:absolute;left:${x}px;top:${y}px;width:${w}px;height:${h}px">${sized}</div>`;
 }
 
@@ -50,8 +54,7 @@ function turningPage(theta: number): string {
   const bottom = 172 - 8 * lift;
   const mid = (spine + edge) / 2;
   const fill = cos >= 0 ? '#ffffff' : '#f3f6f8';
-  const outline =
-    `M${spine} 50 Q${mid} ${36 - 16 * lift} ${edge} ${top} L${edge} ${bottom} Q${mid} ${160 - 8 * lift} ${spine} 174 Z`;
+  const outline = `M${spine} 50 Q${mid} ${36 - 16 * lift} ${edge} ${top} L${edge} ${bottom} Q${mid} ${160 - 8 * lift} ${spine} 174 Z`;
   const lines: string[] = [];
   for (let i = 0; i < 7; i++) {
     const f = (i + 1) / 8;
@@ -59,10 +62,15 @@ function turningPage(theta: number): string {
     const y1 = top + (bottom - top) * f;
     const a = 0.12;
     const b = i % 3 === 2 ? 0.62 : 0.86;
-    const at = (t: number) => [spine + (edge - spine) * t, y0 + (y1 - y0) * t - 8 * lift * Math.sin(Math.PI * t)];
+    const at = (t: number) => [
+      spine + (edge - spine) * t,
+      y0 + (y1 - y0) * t - 8 * lift * Math.sin(Math.PI * t),
+    ];
     const [x1, ya] = at(a);
     const [x2, yb] = at(b);
-    lines.push(`<line x1="${x1!.toFixed(2)}" y1="${ya!.toFixed(2)}" x2="${x2!.toFixed(2)}" y2="${yb!.toFixed(2)}"/>`);
+    lines.push(
+      `<line x1="${x1!.toFixed(2)}" y1="${ya!.toFixed(2)}" x2="${x2!.toFixed(2)}" y2="${yb!.toFixed(2)}"/>`,
+    );
   }
   return (
     `<path d="${outline}" fill="${fill}" stroke="#222b45" stroke-width="2.2" stroke-linejoin="round"/>` +
@@ -96,15 +104,27 @@ async function main(): Promise<void> {
     const flask = art('flask.svg');
 
     write(join(IMAGES, 'icon.png'), await render(page, placed(flask, 0, 0, 96, 96), 96, 96));
-    write(join(IMAGES, 'no_internet.png'), await render(page, placed(art('no_internet.svg'), 0, 0, 200, 200), 200, 200));
-    write(join(IMAGES, 'undraw_pilates_gpdb.png'), await render(page, placed(art('header.svg'), 0, 0, 240, 220), 240, 220));
+    write(
+      join(IMAGES, 'no_internet.png'),
+      await render(page, placed(art('no_internet.svg'), 0, 0, 200, 200), 200, 200),
+    );
+    write(
+      join(IMAGES, 'undraw_pilates_gpdb.png'),
+      await render(page, placed(art('header.svg'), 0, 0, 240, 220), 240, 220),
+    );
     write(join(IMAGES, 'book.gif'), await splashGif(page));
 
     // launcher and web-app icons: the flask on white, as the adaptive icon's background colour is white
     const tile = (size: number, radius: string) =>
       `<div style="position:absolute;inset:0;background:#ffffff;border-radius:${radius}"></div>` +
       placed(flask, size * 0.14, size * 0.14, size * 0.72, size * 0.72);
-    const densities: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+    const densities: [string, number][] = [
+      ['mdpi', 1],
+      ['hdpi', 1.5],
+      ['xhdpi', 2],
+      ['xxhdpi', 3],
+      ['xxxhdpi', 4],
+    ];
     for (const [name, scale] of densities) {
       const size = 48 * scale;
       const fg = 108 * scale;
@@ -112,7 +132,10 @@ async function main(): Promise<void> {
       write(join(dir, 'ic_launcher.png'), await render(page, tile(size, '18%'), size, size));
       write(join(dir, 'ic_launcher_round.png'), await render(page, tile(size, '50%'), size, size));
       // foreground within the 66/108 safe zone that every launcher mask keeps
-      write(join(dir, 'ic_launcher_foreground.png'), await render(page, placed(flask, fg * 0.22, fg * 0.22, fg * 0.56, fg * 0.56), fg, fg));
+      write(
+        join(dir, 'ic_launcher_foreground.png'),
+        await render(page, placed(flask, fg * 0.22, fg * 0.22, fg * 0.56, fg * 0.56), fg, fg),
+      );
     }
     for (const size of [192, 512]) {
       write(join(IMAGES, `app-icon-${size}.png`), await render(page, tile(size, '0'), size, size));

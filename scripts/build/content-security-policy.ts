@@ -1,7 +1,7 @@
 // The page's Content Security Policy, written into index.html at build time so that the
 // web build and the Android webview run under the same one.
 import type { Plugin } from 'vite';
-import type { Settings } from '../src/settings.ts';
+import type { Settings } from '../../src/settings.ts';
 
 /** The origin of an absolute address; none for an address relative to the app. */
 function originOf(address: string): string | null {
@@ -21,7 +21,8 @@ function originOf(address: string): string | null {
 export function contentSecurityPolicy(settings: Pick<Settings, 'resolverUrl' | 'adsEndpoint'>): string {
   const resolver = originOf(settings.resolverUrl);
   const ads = originOf(settings.adsEndpoint);
-  const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => s !== null))].join(' ');
+  const list = (...sources: (string | null)[]) =>
+    [...new Set(sources.filter((s): s is string => s !== null))].join(' ');
   const directives: Record<string, string> = {
     'default-src': "'none'",
     'script-src': "'self'",
