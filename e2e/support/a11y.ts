@@ -172,6 +172,12 @@ export async function showWebLink(page: Page): Promise<Locator> {
     .locator('.chapter-3 .page:has([data-url^="http"]) .structTree')
     .first()
     .waitFor({ state: 'attached' });
+  // The pages beside the view lay in their links too: wait until no more come, and a frame
+  // for their names.
+  const links = page.locator('.chapter-3 .annotationLayer a');
+  for (let last = -1, count = await links.count(); count !== last; last = count, count = await links.count())
+    await frames(page);
+  await frames(page);
   return link;
 }
 
