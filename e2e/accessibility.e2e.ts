@@ -50,7 +50,8 @@ test.describe("the document's structure in the accessibility tree", () => {
   }) => {
     await openChapter3(page);
     const opening = ['1', '2'].map((n) => `.chapter-3 .page[data-page-number="${n}"]`);
-    for (const selector of opening) await page.locator(`${selector} .structTree`).waitFor({ state: 'attached' });
+    for (const selector of opening)
+      await page.locator(`${selector} .structTree`).waitFor({ state: 'attached' });
     const dangling = await page
       .locator('.chapter-3')
       .evaluate((chapter) =>

@@ -28,10 +28,17 @@ export class AppLinkService extends PDFLinkService {
     else if (ref && typeof ref === 'object') {
       const pageRef = ref as { num: number; gen: number };
       pageNumber = document.cachedPageNumber(pageRef) ?? null;
-      if (!pageNumber) pageNumber = await document.getPageIndex(pageRef).then((index) => index + 1, () => null);
+      if (!pageNumber)
+        pageNumber = await document.getPageIndex(pageRef).then(
+          (index) => index + 1,
+          () => null,
+        );
     }
     if (!pageNumber || pageNumber > this.pagesCount || document !== this.pdfDocument) return;
-    const viewer = this.pdfViewer as { scrollPageIntoView(params: object): void; getPageView(index: number): PDFPageView | undefined };
+    const viewer = this.pdfViewer as {
+      scrollPageIntoView(params: object): void;
+      getPageView(index: number): PDFPageView | undefined;
+    };
     viewer.scrollPageIntoView({ pageNumber, destArray: explicit, ignoreDestinationZoom: true });
     const focusText = (view: PDFPageView | undefined) => {
       const text = view?.textLayer?.div;
@@ -41,7 +48,11 @@ export class AppLinkService extends PDFLinkService {
       text.focus({ preventScroll: true });
     };
     const view = viewer.getPageView(pageNumber - 1);
-    if (view?.textLayer?.div.isConnected && view.div.contains(view.textLayer.div) && view.textLayer.div.childElementCount) {
+    if (
+      view?.textLayer?.div.isConnected &&
+      view.div.contains(view.textLayer.div) &&
+      view.textLayer.div.childElementCount
+    ) {
       focusText(view);
       return;
     }
@@ -71,7 +82,6 @@ export class AppLinkService extends PDFLinkService {
     };
   }
 }
-
 
 function makeReachable(link: HTMLAnchorElement): void {
   link.setAttribute('role', 'link');
@@ -113,7 +123,9 @@ export class PageLinkAccess {
       if (this.#frame !== null) cancelAnimationFrame(this.#frame);
       this.#unnamed.clear();
     });
-    eventBus.on('annotationlayerrendered', ({ source }: { source: PDFPageView }) => this.#onLayers(source), { signal });
+    eventBus.on('annotationlayerrendered', ({ source }: { source: PDFPageView }) => this.#onLayers(source), {
+      signal,
+    });
     eventBus.on(
       'textlayerrendered',
       ({ source }: { source: PDFPageView }) => {
@@ -165,12 +177,15 @@ export class PageLinkAccess {
     if (!layer || !text || layer.hidden || !layer.isConnected) return;
     const links = [...layer.querySelectorAll<HTMLAnchorElement>('a')];
     // The innermost spans carry the words.
-    const spans = [...text.querySelectorAll<HTMLElement>('span')].filter((span) => !span.querySelector('span'));
+    const spans = [...text.querySelectorAll<HTMLElement>('span')].filter(
+      (span) => !span.querySelector('span'),
+    );
     if (!spans.length) return;
     const boxes = spans.map((span) => span.getBoundingClientRect());
     for (const link of links) {
       // An address found in the text is named by the address itself.
-      if (link.dataset.named || link.closest('section')?.dataset.annotationId?.startsWith('inferred_link_')) continue;
+      if (link.dataset.named || link.closest('section')?.dataset.annotationId?.startsWith('inferred_link_'))
+        continue;
       if (ownedText(link)) {
         // Its own words on the page name it, as they are read: no second name beside them.
         link.removeAttribute('aria-label');
