@@ -6,6 +6,7 @@ import {
   blocking,
   describe as described,
   frames,
+  heardAtFocus,
   openChapter3,
   openWebDialog,
   scan,
@@ -49,7 +50,8 @@ test.describe("the document's structure in the accessibility tree", () => {
   }) => {
     await openChapter3(page);
     const opening = ['1', '2'].map((n) => `.chapter-3 .page[data-page-number="${n}"]`);
-    for (const selector of opening) await page.locator(`${selector} .structTree`).waitFor({ state: 'attached' });
+    for (const selector of opening)
+      await page.locator(`${selector} .structTree`).waitFor({ state: 'attached' });
     const dangling = await page
       .locator('.chapter-3')
       .evaluate((chapter) =>
@@ -179,17 +181,21 @@ test.describe('keyboard', () => {
   test('page links: Tab reaches them in reading order and Enter acts as a tap', async ({ page }) => {
     await openChapter3(page);
     // The contents list on page 1: its first entry leads to section 3.1.
+    // Each stop on the pages as a screen reader hears it: a link, with its words on the page.
     const stops: string[] = [];
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
-      stops.push((await focused(page)).name);
+      if (!(await page.evaluate(() => !!document.activeElement?.closest('.chapter-3 .page')))) break;
+      const { role, name } = await heardAtFocus(page);
+      stops.push(`${role} ${name}`);
     }
     expect(stops.slice(0, 2)).toEqual([
-      '3.1 Early attempts at classification',
-      '3.2 The modern periodic law',
+      'link 3.1 Early attempts at classification',
+      'link 3.2 The modern periodic law',
     ]);
+    expect(stops.filter((stop) => !/^link \S/.test(stop))).toEqual([]);
     const top = await page.locator('.chapter-3 .pdf-view-container').evaluate((el) => el.scrollTop);
-    while ((await focused(page)).name !== '3.1 Early attempts at classification')
+    while ((await heardAtFocus(page)).name !== '3.1 Early attempts at classification')
       await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await expect

@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { bootToHomeWithoutInterstitials, openChapter, screen, serveChapters, waitForPages, type Fixture } from './support/chapters';
+import {
+  bootToHomeWithoutInterstitials,
+  openChapter,
+  screen,
+  serveChapters,
+  waitForPages,
+  type Fixture,
+} from './support/chapters';
 import {
   container,
   documentPointAt,
@@ -14,6 +21,7 @@ import {
   zoomOf,
 } from './support/viewer';
 import { fakeResolver } from './support/resolver';
+import { openChapter3 } from './support/a11y';
 
 const BACKGROUND = 'rgb(214, 214, 214)';
 const PRIMARY = 'rgb(103, 80, 164)';
@@ -31,7 +39,9 @@ async function settle(page: Page): Promise<void> {
 }
 
 test.describe('page layout', () => {
-  test('a long document: pages as wide as the viewer, 4 between them, none after the last', async ({ page }) => {
+  test('a long document: pages as wide as the viewer, 4 between them, none after the last', async ({
+    page,
+  }) => {
     await openOn(page, 'many-pages');
     await waitForPages(page, 1);
     const g = await geometry(page);
@@ -51,7 +61,10 @@ test.describe('page layout', () => {
     const c = container(page);
     const { scrollHeight, lastBottom } = await c.evaluate((el) => {
       const last = [...el.querySelectorAll('.page')].at(-1)!;
-      return { scrollHeight: el.scrollHeight, lastBottom: last.getBoundingClientRect().bottom - el.getBoundingClientRect().top + el.scrollTop };
+      return {
+        scrollHeight: el.scrollHeight,
+        lastBottom: last.getBoundingClientRect().bottom - el.getBoundingClientRect().top + el.scrollTop,
+      };
     });
     expect(scrollHeight).toBe(lastBottom);
     // Drawn pages are white; the gaps show the viewer's background.
@@ -64,7 +77,9 @@ test.describe('page layout', () => {
     expect(await c.evaluate((el) => [...el.querySelectorAll('.pdfViewer > :not(.page)')].length)).toBe(0);
   });
 
-  test('a one-page document has no gap below its page, and the background fills the rest', async ({ page }) => {
+  test('a one-page document has no gap below its page, and the background fills the rest', async ({
+    page,
+  }) => {
     await openOn(page, 'one-page');
     await waitForPages(page, 1);
     const g = await geometry(page);
@@ -84,7 +99,9 @@ test.describe('page layout', () => {
     expect(g.pages[1].top - (g.pages[0].top + g.pages[0].height)).toBe(4);
   });
 
-  test('while loading: the background and a thin bar in the primary colour on a 20% track', async ({ page }) => {
+  test('while loading: the background and a thin bar in the primary colour on a 20% track', async ({
+    page,
+  }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await interceptExternalOpens(page);
@@ -127,9 +144,13 @@ test.describe('page layout', () => {
 
 test.describe('drawn pages', () => {
   const drawn = (page: Page) =>
-    container(page).evaluate((el) => [...el.querySelectorAll('.page')].map((p) => p.querySelector('canvas') !== null));
+    container(page).evaluate((el) =>
+      [...el.querySelectorAll('.page')].map((p) => p.querySelector('canvas') !== null),
+    );
 
-  test('pages more than one away from the view are let go, and drawn again when they come back', async ({ page }) => {
+  test('pages more than one away from the view are let go, and drawn again when they come back', async ({
+    page,
+  }) => {
     await openOn(page, 'many-pages');
     await waitForPages(page, 1);
     await container(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -141,10 +162,15 @@ test.describe('drawn pages', () => {
     await expect.poll(async () => (await drawn(page)).slice(-2)).toEqual([false, false]);
   });
 
-  test('every page carries its words for a screen reader, drawn or let go or never drawn', async ({ page }) => {
+  test('every page carries its words for a screen reader, drawn or let go or never drawn', async ({
+    page,
+  }) => {
     await openOn(page, 'many-pages');
     await waitForPages(page, 1);
-    const words = () => container(page).evaluate((el) => [...el.querySelectorAll('.page')].map((p) => /Page \d/.exec(p.textContent ?? '')?.[0] ?? ''));
+    const words = () =>
+      container(page).evaluate((el) =>
+        [...el.querySelectorAll('.page')].map((p) => /Page \d/.exec(p.textContent ?? '')?.[0] ?? ''),
+      );
     const expected = ['Page 1', 'Page 2', 'Page 3', 'Page 4', 'Page 5', 'Page 6'];
     await expect.poll(words).toEqual(expected);
     expect((await drawn(page)).slice(-2)).toEqual([false, false]);
@@ -152,7 +178,11 @@ test.describe('drawn pages', () => {
     await expect.poll(async () => (await drawn(page)).slice(0, 2)).toEqual([false, false]);
     expect(await words()).toEqual(expected);
     // Each page's words once: pdf.js's own layer replaces the plain copy.
-    expect(await container(page).evaluate((el) => [...el.querySelectorAll('.page')].map((p) => p.querySelectorAll('.textLayer, .page-text').length))).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(
+      await container(page).evaluate((el) =>
+        [...el.querySelectorAll('.page')].map((p) => p.querySelectorAll('.textLayer, .page-text').length),
+      ),
+    ).toEqual([1, 1, 1, 1, 1, 1]);
   });
 });
 
@@ -170,7 +200,11 @@ test.describe('zoom', () => {
     expect(p.left + before.fx * p.width).toBeCloseTo(x, 0);
     expect(p.top + before.fy * p.height).toBeCloseTo(y, 0);
     // Sideways scrolling is possible while zoomed.
-    expect(await container(page).evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX)).toBe('auto');
+    expect(
+      await container(page).evaluate(
+        (el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX,
+      ),
+    ).toBe('auto');
 
     await page.waitForTimeout(400);
     await doubleTap(page, x, y);
@@ -195,7 +229,9 @@ test.describe('zoom', () => {
     expect(p.left + before.fx * p.width).toBeCloseTo(cx, 0);
     expect(p.top + before.fy * p.height).toBeCloseTo(cy, 0);
     // Redrawn after the gesture: no CSS scale left on the pages.
-    expect(await container(page).evaluate((el) => (el.firstElementChild as HTMLElement).style.transform)).toBe('');
+    expect(
+      await container(page).evaluate((el) => (el.firstElementChild as HTMLElement).style.transform),
+    ).toBe('');
 
     await pinch(page, cx, cy, 400, 100);
     await expect.poll(() => zoomOf(page)).toBe(1);
@@ -213,11 +249,21 @@ test('a long press on text selects nothing and shows no menu', async ({ page }) 
   await longPress(page, at.x, at.y);
   await page.touchscreen.tap(at.x, at.y);
   expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
-  expect(await container(page).locator('.textLayer span').first().evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
+  expect(
+    await container(page)
+      .locator('.textLayer span')
+      .first()
+      .evaluate((el) => getComputedStyle(el).userSelect),
+  ).toBe('none');
   // The menu a long press asks for, on the text and on the page: refused each time.
   const prevented = await container(page).evaluate((c) =>
     [c.querySelector('.textLayer span')!, c.querySelector('.page')!, c].map((target) => {
-      const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 100, clientY: 200 });
+      const menu = new MouseEvent('contextmenu', {
+        bubbles: true,
+        cancelable: true,
+        clientX: 100,
+        clientY: 200,
+      });
       target.dispatchEvent(menu);
       return menu.defaultPrevented;
     }),
@@ -237,9 +283,14 @@ test('no page starts drawing while fingers pinch; drawing resumes when they lift
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(150) });
   // The view moves to the last page while the fingers are still down (to its place in the
   // layout: the pinch's CSS scale makes the scroll area larger).
-  await container(page).evaluate((el) => el.scrollTo(0, [...el.querySelectorAll<HTMLElement>('.page')].at(-1)!.offsetTop));
+  await container(page).evaluate((el) =>
+    el.scrollTo(0, [...el.querySelectorAll<HTMLElement>('.page')].at(-1)!.offsetTop),
+  );
   await page.waitForTimeout(600);
-  const lastDrawn = () => container(page).evaluate((el) => [...el.querySelectorAll('.page')].at(-1)!.querySelector('canvas') !== null);
+  const lastDrawn = () =>
+    container(page).evaluate(
+      (el) => [...el.querySelectorAll('.page')].at(-1)!.querySelector('canvas') !== null,
+    );
   expect(await lastDrawn()).toBe(false);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   // The zoom ends about the fingers' first point, back on page 1; what is in view gets drawn.
@@ -247,7 +298,9 @@ test('no page starts drawing while fingers pinch; drawing resumes when they lift
     container(page).evaluate((el) => {
       const box = el.getBoundingClientRect();
       return [...el.querySelectorAll('.page')]
-        .filter((p) => p.getBoundingClientRect().bottom > box.top && p.getBoundingClientRect().top < box.bottom)
+        .filter(
+          (p) => p.getBoundingClientRect().bottom > box.top && p.getBoundingClientRect().top < box.bottom,
+        )
         .every((p) => p.querySelector('canvas') !== null && !p.classList.contains('loadingIcon'));
     });
   await expect.poll(inViewDrawn).toBe(true);
@@ -263,7 +316,9 @@ test('pages of mixed widths are each as wide as the viewer at zoom 1', async ({ 
     p.drawText(`${width} wide`, { x: width - 80, y: 500, size: 14, font });
   }
   const bytes = Buffer.from(await doc.save());
-  await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }));
+  await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
+  );
   await bootToHomeWithoutInterstitials(page);
   await openChapter(page, 1);
   await waitForPages(page, 1);
@@ -289,7 +344,9 @@ test.describe('links', () => {
     await openOn(page, 'many-pages');
     await waitForPages(page, 1);
     await tapText(page, 595 - 140);
-    await expect.poll(async () => (await geometry(page)).pages[3].top).toBeCloseTo((await geometry(page)).viewer.top, 0);
+    await expect
+      .poll(async () => (await geometry(page)).pages[3].top)
+      .toBeCloseTo((await geometry(page)).viewer.top, 0);
     expect(await zoomOf(page)).toBe(1);
   });
 
@@ -307,12 +364,18 @@ test.describe('links', () => {
     await expect(d).toHaveCount(0);
     expect(await externalOpens(page)).toEqual([]);
     const after = await geometry(page);
-    expect([after.scrollTop, after.scrollLeft, after.pages[0].width]).toEqual([before.scrollTop, before.scrollLeft, before.pages[0].width]);
+    expect([after.scrollTop, after.scrollLeft, after.pages[0].width]).toEqual([
+      before.scrollTop,
+      before.scrollLeft,
+      before.pages[0].width,
+    ]);
 
     await tapText(page, 595 - 180);
     await dialog(page).getByRole('button', { name: 'OPEN', exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
-    expect(await externalOpens(page)).toEqual([['https://example.org/periodic-table', '_blank', 'noopener,noreferrer']]);
+    expect(await externalOpens(page)).toEqual([
+      ['https://example.org/periodic-table', '_blank', 'noopener,noreferrer'],
+    ]);
   });
 
   test('a web address written in the text asks too; the close control only closes', async ({ page }) => {
@@ -331,7 +394,9 @@ test.describe('links', () => {
     await waitForPages(page, 1);
     const url = page.url();
     await tapText(page, 595 - 260);
-    await expect.poll(() => externalOpens(page)).toEqual([['mailto:teacher@example.org', '_blank', 'noopener,noreferrer']]);
+    await expect
+      .poll(() => externalOpens(page))
+      .toEqual([['mailto:teacher@example.org', '_blank', 'noopener,noreferrer']]);
     await expect(dialog(page)).toHaveCount(0);
     // javascript:, file: and tel: links
     for (const y of [595 - 300, 595 - 340, 595 - 380]) await tapText(page, y);
@@ -344,7 +409,9 @@ test.describe('links', () => {
 });
 
 test.describe('links and double taps', () => {
-  test('a double tap on an e-mail link zooms and hands nothing over; on a web link it asks nothing', async ({ page }) => {
+  test('a double tap on an e-mail link zooms and hands nothing over; on a web link it asks nothing', async ({
+    page,
+  }) => {
     await openOn(page, 'many-pages');
     await waitForPages(page, 1);
     const mail = await pointOnScreen(page, 0, 40, 595 - 260 + 5);
@@ -369,14 +436,20 @@ test.describe('links and double taps', () => {
 test.describe('links by keyboard and screen reader', () => {
   const pageLinks = (page: Page) => container(page).locator('.annotationLayer a');
 
-  test('every link is named, has no address of its own, and Tab reaches them in reading order', async ({ page }) => {
+  test('every link is named, has no address of its own, and Tab reaches them in reading order', async ({
+    page,
+  }) => {
     await openOn(page, 'many-pages');
     await waitForPages(page, 1);
     const first = container(page).locator('.page').first();
     // pdf.js drops javascript: and file: addresses itself: those two boxes are no links at all.
     await expect(first.locator('.annotationLayer a')).toHaveCount(5);
     await expect
-      .poll(() => first.locator('.annotationLayer a').evaluateAll((links) => links.map((a) => a.getAttribute('aria-label'))))
+      .poll(() =>
+        first
+          .locator('.annotationLayer a')
+          .evaluateAll((links) => links.map((a) => a.getAttribute('aria-label'))),
+      )
       .toEqual([
         'Go to page 4',
         'Periodic table notes',
@@ -384,14 +457,20 @@ test.describe('links by keyboard and screen reader', () => {
         'Write to the teacher',
         'Call the lab',
       ]);
-    expect(await pageLinks(page).evaluateAll((links) => links.filter((a) => a.hasAttribute('href')).length)).toBe(0);
+    expect(
+      await pageLinks(page).evaluateAll((links) => links.filter((a) => a.hasAttribute('href')).length),
+    ).toBe(0);
     // No page's text is a Tab stop of its own.
     expect(await container(page).locator('.textLayer[tabindex]').count()).toBe(0);
     await container(page).evaluate((el) => el.focus());
     const names: string[] = [];
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
-      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.className ?? ''));
+      names.push(
+        await page.evaluate(
+          () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.className ?? '',
+        ),
+      );
     }
     expect(names).toEqual([
       'Go to page 4',
@@ -414,10 +493,43 @@ test.describe('links by keyboard and screen reader', () => {
     await dialog.getByRole('button', { name: 'CANCEL', exact: true }).click();
     await link('Write to the teacher').focus();
     await page.keyboard.press('Enter');
-    expect(await externalOpens(page)).toEqual([['mailto:teacher@example.org', '_blank', 'noopener,noreferrer']]);
+    expect(await externalOpens(page)).toEqual([
+      ['mailto:teacher@example.org', '_blank', 'noopener,noreferrer'],
+    ]);
     await link('Go to page 4').focus();
     await page.keyboard.press('Enter');
-    await expect.poll(async () => (await geometry(page)).pages[3].top).toBeCloseTo((await geometry(page)).viewer.top, 0);
+    await expect
+      .poll(async () => (await geometry(page)).pages[3].top)
+      .toBeCloseTo((await geometry(page)).viewer.top, 0);
+  });
+
+  test('a contents entry leading mid-page leaves its heading at the top once that page is drawn, with the focus there', async ({
+    page,
+  }) => {
+    await openChapter3(page);
+    const entry = container(page).getByRole('link', {
+      name: '3.5 Periodic trends in properties',
+      exact: true,
+    });
+    const box = (await entry.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // The destination page's own text layer, laid in once the page is drawn after the move.
+    // (page 1 holds the same words in the contents)
+    const heading = container(page)
+      .locator('.page:not([data-page-number="1"]) .textLayer span')
+      .filter({ hasText: /^Periodic trends in properties$/ })
+      .first();
+    await heading.waitFor({ state: 'attached' });
+    // Then focused: a few frames for that and any scroll it causes.
+    for (let i = 0; i < 4; i++) await settle(page);
+    await expect(heading.locator('xpath=ancestor::div[contains(@class, "textLayer")]')).toBeFocused();
+    const offset = await heading.evaluate((span) => {
+      const body = span.closest('.pdf-view-container')!.getBoundingClientRect();
+      return span.getBoundingClientRect().top - body.top;
+    });
+    // The destination sits just above the heading's line; the page's own top is far above it.
+    expect(offset).toBeGreaterThanOrEqual(0);
+    expect(offset).toBeLessThan(48);
   });
 });
 
@@ -500,7 +612,10 @@ test.describe('lifecycle', () => {
     expect(g.pages[0].top).toBe(g.viewer.top);
   });
 
-  test('offline the bars stay and the body says so; back online the document opens anew at the top', async ({ page, context }) => {
+  test('offline the bars stay and the body says so; back online the document opens anew at the top', async ({
+    page,
+    context,
+  }) => {
     await fakeResolver(page);
     await openOn(page, 'many-pages');
     await waitForPages(page, 1);
@@ -513,7 +628,12 @@ test.describe('lifecycle', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await answered;
     await settle(page);
-    expect(await container(page).evaluate((el) => [(el as HTMLElement & { __mark?: boolean }).__mark, el.scrollTop])).toEqual([true, 1500]);
+    expect(
+      await container(page).evaluate((el) => [
+        (el as HTMLElement & { __mark?: boolean }).__mark,
+        el.scrollTop,
+      ]),
+    ).toEqual([true, 1500]);
 
     await context.setOffline(true);
     await expect(chapter.locator('.no-internet')).toBeVisible();
@@ -525,7 +645,9 @@ test.describe('lifecycle', () => {
     await waitForPages(page, 1);
     const g = await geometry(page);
     expect([g.scrollTop, g.scrollLeft, g.pages[0].width]).toEqual([0, 0, g.viewer.width]);
-    expect(await container(page).evaluate((el) => (el as HTMLElement & { __mark?: boolean }).__mark ?? false)).toBe(false);
+    expect(
+      await container(page).evaluate((el) => (el as HTMLElement & { __mark?: boolean }).__mark ?? false),
+    ).toBe(false);
   });
 
   test('20 openings and closings leave no document, worker or page behind', async ({ page }) => {

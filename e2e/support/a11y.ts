@@ -115,6 +115,26 @@ export async function axNodes(page: Page, rootSelector?: string): Promise<AXLine
   }
 }
 
+/** What a screen reader says for the focused element: its role and name in Chromium's tree. */
+export async function heardAtFocus(page: Page): Promise<{ role: string; name: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'document.activeElement' })) as {
+      result: { objectId?: string };
+    };
+    if (!result.objectId) return { role: '', name: '' };
+    const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', {
+      objectId: result.objectId,
+      fetchRelatives: false,
+    })) as { nodes: AXNode[] };
+    const node = nodes.find((n) => !n.ignored) ?? nodes[0];
+    return { role: node?.role?.value ?? '', name: node?.name?.value ?? '' };
+  } finally {
+    await cdp.send('Accessibility.disable');
+    await cdp.detach();
+  }
+}
+
 /** The same tree as text, one line per node: role "name" [flags]. */
 export async function axTree(page: Page, rootSelector?: string): Promise<string[]> {
   return (await axNodes(page, rootSelector)).map(
@@ -152,6 +172,12 @@ export async function showWebLink(page: Page): Promise<Locator> {
     .locator('.chapter-3 .page:has([data-url^="http"]) .structTree')
     .first()
     .waitFor({ state: 'attached' });
+  // The pages beside the view lay in their links too: wait until no more come, and a frame
+  // for their names.
+  const links = page.locator('.chapter-3 .annotationLayer a');
+  for (let last = -1, count = await links.count(); count !== last; last = count, count = await links.count())
+    await frames(page);
+  await frames(page);
   return link;
 }
 
