@@ -4,7 +4,10 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 
 // pdf.js keeps its autolinker private; read the pattern it ships (with our patch applied).
-const viewerSource = readFileSync(createRequire(import.meta.url).resolve('pdfjs-dist/web/pdf_viewer.mjs'), 'utf8');
+const viewerSource = readFileSync(
+  createRequire(import.meta.url).resolve('pdfjs-dist/web/pdf_viewer.mjs'),
+  'utf8',
+);
 const literal = /this\.#regex \?\?= (\/\\b\(\?:https.*\/gmv);/.exec(viewerSource)?.[1];
 const pattern = literal ? (new Function(`return ${literal};`)() as RegExp) : null;
 const links = (text: string) => [...text.matchAll(pattern!)].map((m) => m[0]);

@@ -16,10 +16,17 @@ export class DrawnPageBudget {
   /** Pages that started drawing and were not let go since. */
   readonly #drawn = new Set<number>();
 
-  constructor(viewer: ReaderViewer, container: HTMLElement, eventBus: InstanceType<typeof EventBus>, signal: AbortSignal) {
+  constructor(
+    viewer: ReaderViewer,
+    container: HTMLElement,
+    eventBus: InstanceType<typeof EventBus>,
+    signal: AbortSignal,
+  ) {
     this.#viewer = viewer;
     this.#container = container;
-    eventBus.on('pagerender', ({ pageNumber }: { pageNumber: number }) => this.#drawn.add(pageNumber - 1), { signal });
+    eventBus.on('pagerender', ({ pageNumber }: { pageNumber: number }) => this.#drawn.add(pageNumber - 1), {
+      signal,
+    });
     eventBus.on('updateviewarea', () => this.releaseFarPages(), { signal });
   }
 

@@ -56,8 +56,19 @@ afterEach(() => {
 const touch = (id: number, x: number, y: number) =>
   new Touch({ identifier: id, target, clientX: x, clientY: y });
 
-function fire(type: string, touches: Touch[], changed: Touch[] = touches, on: EventTarget = target): TouchEvent {
-  const event = new TouchEvent(type, { touches, changedTouches: changed, targetTouches: touches, bubbles: true, cancelable: true });
+function fire(
+  type: string,
+  touches: Touch[],
+  changed: Touch[] = touches,
+  on: EventTarget = target,
+): TouchEvent {
+  const event = new TouchEvent(type, {
+    touches,
+    changedTouches: changed,
+    targetTouches: touches,
+    bubbles: true,
+    cancelable: true,
+  });
   on.dispatchEvent(event);
   return event;
 }
@@ -78,7 +89,13 @@ function tap(x: number, y: number, on: Element = target): PointerEvent {
   const t = touch(0, x, y);
   fire('touchstart', [t], [t], on);
   const end = fire('touchend', [], [t], on);
-  const click = new PointerEvent('click', { bubbles: true, cancelable: true, pointerType: 'touch', clientX: x, clientY: y });
+  const click = new PointerEvent('click', {
+    bubbles: true,
+    cancelable: true,
+    pointerType: 'touch',
+    clientX: x,
+    clientY: y,
+  });
   // A touchend whose default is prevented makes no click.
   if (!end.defaultPrevented) on.dispatchEvent(click);
   return click;
@@ -89,16 +106,19 @@ describe('pinch', () => {
     ['far apart', 60, 400, 3],
     ['a little', 100, 150, 1.5],
     ['closer together', 300, 60, 1],
-  ])('fingers moving %s (%i to %i px apart) end at zoom %s, never previewed beyond it', (_name, from, to, expected) => {
-    const { view, zoomed, previews } = fakeView();
-    new Gestures(target, view);
-    pinch(from, to);
-    expect(zoomed).toEqual([expected]);
-    expect(Math.max(...previews)).toBeLessThanOrEqual(3);
-    expect(Math.min(...previews)).toBeGreaterThanOrEqual(1);
-    // The CSS scale is gone once the fingers lift.
-    expect(previews.at(-1)).toBe(1);
-  });
+  ])(
+    'fingers moving %s (%i to %i px apart) end at zoom %s, never previewed beyond it',
+    (_name, from, to, expected) => {
+      const { view, zoomed, previews } = fakeView();
+      new Gestures(target, view);
+      pinch(from, to);
+      expect(zoomed).toEqual([expected]);
+      expect(Math.max(...previews)).toBeLessThanOrEqual(3);
+      expect(Math.min(...previews)).toBeGreaterThanOrEqual(1);
+      // The CSS scale is gone once the fingers lift.
+      expect(previews.at(-1)).toBe(1);
+    },
+  );
 
   it('holds drawing from the first finger movement until the redraw is asked for', () => {
     const { view, calls, held } = fakeView();

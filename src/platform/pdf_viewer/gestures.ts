@@ -115,7 +115,8 @@ export class Gestures {
     }
     const press = this.#press;
     const touch = event.touches[0];
-    if (press && touch && Math.hypot(touch.clientX - press.x, touch.clientY - press.y) > TAP_SLOP) press.moved = true;
+    if (press && touch && Math.hypot(touch.clientX - press.x, touch.clientY - press.y) > TAP_SLOP)
+      press.moved = true;
   }
 
   #onEnd(event: TouchEvent): void {
@@ -162,10 +163,13 @@ export class Gestures {
     const tap = this.#lastTap;
     // A tap that a double tap has already taken follows nothing.
     if (!tap) return;
-    this.#pendingLink = setTimeout(() => {
-      this.#pendingLink = null;
-      link.click();
-    }, Math.max(0, tap.at + DOUBLE_TAP_MS - event.timeStamp));
+    this.#pendingLink = setTimeout(
+      () => {
+        this.#pendingLink = null;
+        link.click();
+      },
+      Math.max(0, tap.at + DOUBLE_TAP_MS - event.timeStamp),
+    );
   }
 
   #dropPendingLink(): void {

@@ -1,8 +1,5 @@
 /** What a tap on a link in a document may lead to. */
-export type LinkTarget =
-  | { kind: 'web'; url: string }
-  | { kind: 'mail'; url: string }
-  | { kind: 'blocked' };
+export type LinkTarget = { kind: 'web'; url: string } | { kind: 'mail'; url: string } | { kind: 'blocked' };
 
 /**
  * Only absolute http, https and mailto addresses ever leave the app; javascript:, file:,

@@ -21,9 +21,13 @@ export class PageText {
   constructor(viewer: ReaderViewer, eventBus: Bus, signal: AbortSignal) {
     this.#viewer = viewer;
     this.#signal = signal;
-    eventBus.on('textlayerrendered', ({ source }: { source: PDFPageView }) => source.div.querySelector(':scope > .page-text')?.remove(), {
-      signal,
-    });
+    eventBus.on(
+      'textlayerrendered',
+      ({ source }: { source: PDFPageView }) => source.div.querySelector(':scope > .page-text')?.remove(),
+      {
+        signal,
+      },
+    );
     signal.addEventListener('abort', () => {
       if (this.#timer !== null) clearTimeout(this.#timer);
     });
@@ -52,7 +56,9 @@ export class PageText {
         if (view.textLayer || document !== this.#viewer.pdfDocument) continue;
         const text = window.document.createElement('div');
         text.className = 'page-text';
-        text.textContent = content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : '')).join('');
+        text.textContent = content.items
+          .map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : ''))
+          .join('');
         view.div.append(text);
       } catch {
         // A page whose text cannot be read keeps none; the drawing says what it can.

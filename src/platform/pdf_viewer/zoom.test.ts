@@ -16,7 +16,8 @@ describe('pageIndexAt', () => {
   // Pages 100 high with 4 between them, as the viewer lays them out; one wide page of 300.
   const heights = [100, 100, 300, 100, 100];
   const boxes: { top: number; bottom: number }[] = [];
-  for (let i = 0, top = 0; i < heights.length; top += heights[i] + 4, i++) boxes.push({ top, bottom: top + heights[i] });
+  for (let i = 0, top = 0; i < heights.length; top += heights[i] + 4, i++)
+    boxes.push({ top, bottom: top + heights[i] });
   let reads = 0;
   const box = (i: number) => {
     reads++;

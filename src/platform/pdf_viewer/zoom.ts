@@ -18,7 +18,11 @@ export interface Anchor {
  * The index of the page whose box holds `y`, or of the nearest one: pages lie top to bottom,
  * so a binary search over their boxes (`top`, `bottom` of page i) finds it in log n reads.
  */
-export function pageIndexAt(count: number, box: (index: number) => { top: number; bottom: number }, y: number): number {
+export function pageIndexAt(
+  count: number,
+  box: (index: number) => { top: number; bottom: number },
+  y: number,
+): number {
   if (count <= 0) return -1;
   let low = 0;
   let high = count - 1;
