@@ -27,7 +27,8 @@ test.describe('chapter screens', () => {
       const { width, height } = page.viewportSize()!;
       const s = screen(page, n);
       const toolbar = s.locator('ion-header ion-toolbar');
-      expect(await toolbar.boundingBox()).toEqual({ x: 0, y: 0, width, height: 50 });
+      // Page 1 can be drawn before the page transition has ended: wait for the bar to come to rest.
+      await expect.poll(() => toolbar.boundingBox()).toEqual({ x: 0, y: 0, width, height: 50 });
       expect(
         await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
       ).toBe('#817dc0');
