@@ -153,12 +153,16 @@ export class ReaderSession {
     this.#closed = true;
     this.#gestures.detach();
     this.#resize.disconnect();
-    this.#detachDocument();
-    this.#loader.close();
-    this.#abort.abort();
     this.#events = null;
-    this.#viewerElement.replaceChildren();
     this.element.remove();
+    // Letting go of a long document's page views takes a while: do it after the screen that
+    // closed has gone, not inside its removal.
+    setTimeout(() => {
+      this.#detachDocument();
+      this.#loader.close();
+      this.#abort.abort();
+      this.#viewerElement.replaceChildren();
+    });
   }
 
   #show(document: PDFDocumentProxy): void {
