@@ -31,9 +31,8 @@ export async function tapsWhileBusy(page: Page, points: Point[]): Promise<void> 
     cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] }),
     cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
   ]);
-  // Time for the browser to queue them; nothing to wait on while the page is held. A loaded
-  // machine (the full suite on a fresh clone) needed more than 150 ms once.
-  await new Promise((resolve) => setTimeout(resolve, 400));
+  // Time for the browser to queue them; nothing to wait on while the page is held.
+  await new Promise((resolve) => setTimeout(resolve, 150));
   release();
   await Promise.all(sent);
   await cdp.detach();

@@ -1,7 +1,7 @@
 import {
   getDocument,
   PasswordResponses,
-  startSharedWorker,
+  documentWorker,
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
 } from './pdfjs';
@@ -26,8 +26,16 @@ export class DocumentLoader {
   }
 
   open(url: string): void {
-    startSharedWorker();
-    const task = getDocument({ url, isEvalSupported: false, enableXfa: false });
+    let task: PDFDocumentLoadingTask;
+    try {
+      task = getDocument({ url, worker: documentWorker(), isEvalSupported: false, enableXfa: false });
+    } catch {
+      // The viewer shows only its background, as for any document it cannot open.
+      queueMicrotask(() => {
+        if (!this.#closed) this.#events.failed();
+      });
+      return;
+    }
     this.#task = task;
     task.onPassword = (answer: (password: string) => void, reason: number) => {
       if (this.#closed) return;

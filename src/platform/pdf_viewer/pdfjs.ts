@@ -24,3 +24,16 @@ export function startSharedWorker(): void {
   sharedWorker = new Worker(workerUrl, { type: 'module', name: 'pdf.js' });
   pdfjsLib.GlobalWorkerOptions.workerPort = sharedWorker;
 }
+
+let documentsWorker: InstanceType<typeof pdfjsLib.PDFWorker> | undefined;
+
+/**
+ * pdf.js's handle on the shared worker, handed to every document. A handle that a loading
+ * task made itself is marked "being destroyed" while that task is let go, and a document
+ * opened in that moment (a card let go for another one) would fail to start.
+ */
+export function documentWorker(): InstanceType<typeof pdfjsLib.PDFWorker> {
+  startSharedWorker();
+  documentsWorker ??= pdfjsLib.PDFWorker.create({ port: sharedWorker });
+  return documentsWorker;
+}
