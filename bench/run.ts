@@ -1,4 +1,4 @@
-// npm run bench [-- --no-throttle] [--runs N] [--cycles N] [--no-build] [--only payload,open,many,long,zoom,cycles,splash]
+// npm run bench [-- --no-throttle] [--runs N] [--cycles N] [--no-build] [--port N] [--only payload,open,many,long,zoom,cycles,splash]
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -23,7 +23,6 @@ import { printTable, type Row } from './table.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const PORT = 4301;
 const THROTTLE_RATE = 4;
 const MB = 1024 * 1024;
 
@@ -36,6 +35,8 @@ const option = (name: string, fallback: number) => {
 const THROTTLE = !flag('--no-throttle');
 const RUNS = Math.max(1, option('--runs', 7));
 const CYCLES = Math.max(1, option('--cycles', 100));
+/** Another port lets a second bench run beside one already serving on the default. */
+const PORT = option('--port', 4301);
 const LONG_PAGES = 300;
 const ONLY = argv.includes('--only') ? new Set(argv[argv.indexOf('--only') + 1].split(',')) : null;
 const wanted = (part: string) => !ONLY || ONLY.has(part);
