@@ -121,7 +121,7 @@ async function main(): Promise<void> {
       await s.page.waitForTimeout(1500);
     }
     const events: TraceEvent[] = [];
-    s.cdp.on('Tracing.dataCollected', (m) => events.push(...(m.value as TraceEvent[])));
+    s.cdp.on('Tracing.dataCollected', (m) => events.push(...(m.value as unknown as TraceEvent[])));
     const done = new Promise<void>((resolve) => s.cdp.once('Tracing.tracingComplete', () => resolve()));
     await s.cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
     if (PROFILE) {

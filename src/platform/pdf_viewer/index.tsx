@@ -20,12 +20,45 @@ function loadReader(): Promise<ReaderModule> {
 
 const LazyPdfView = lazy(loadReader);
 
+/** The page the chapter cards are on. */
+const CATALOGUE_PAGE = '.home';
+
+/** Runs `work` once the main thread has nothing else to do. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+let spareQueued = false;
+
+/** Has the session the next opening starts from built in idle time (no document in it). */
+function keepSpareSession(module: ReaderModule): void {
+  if (spareQueued) return;
+  spareQueued = true;
+  whenIdle(() => {
+    spareQueued = false;
+    module.prepareSpareSession();
+  });
+}
+
 /** Fetches the reader's code and starts its worker; the document is not touched. */
 export function prefetchReader(): void {
   // Lets the bench tell what the prefetch fetched from what the splash and the cards need.
   performance.mark('reader-prefetch');
   void loadReader().then(
-    (module) => module.startSharedWorker(),
+    (module) => {
+      module.startSharedWorker();
+      // Once the cards show (and again each time they show after a chapter), not during the
+      // splash. Ionic's page events do not bubble; a capturing listener still sees them.
+      addEventListener(
+        'ionViewDidEnter',
+        (event) => {
+          if ((event.target as Element | null)?.matches?.(CATALOGUE_PAGE)) keepSpareSession(module);
+        },
+        { capture: true },
+      );
+      if (document.querySelector(`${CATALOGUE_PAGE}:not(.ion-page-hidden)`)) keepSpareSession(module);
+    },
     () => {},
   );
 }
@@ -40,7 +73,14 @@ export function prepareChapter(source: string): void {
   const module = reader;
   if (!module) return;
   module.stageSession(new URL(source, document.baseURI).href);
-  addEventListener('pointercancel', () => module.dropStagedSession(), { once: true, capture: true });
+  addEventListener(
+    'pointercancel',
+    () => {
+      module.dropStagedSession();
+      keepSpareSession(module);
+    },
+    { once: true, capture: true },
+  );
 }
 
 export interface PdfViewProps {

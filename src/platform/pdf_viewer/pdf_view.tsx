@@ -6,7 +6,7 @@ import type { LinkTarget } from './links';
 import { LoadingBar } from './loading';
 import './pdf_view.css';
 
-export { dropStagedSession, stageSession } from './reader_session';
+export { dropStagedSession, prepareSpareSession, stageSession } from './reader_session';
 export { startSharedWorker } from './pdfjs';
 
 type Phase = 'loading' | 'ready' | 'failed';

@@ -181,6 +181,22 @@ export class ReaderSession {
 let staged: { url: string; session: ReaderSession; timer: ReturnType<typeof setTimeout> } | null = null;
 /** A staged session nobody asked for within this time is let go. */
 export const UNCLAIMED_MS = 5000;
+/**
+ * A session built ahead, in idle time, with no document and out of the page: setting up the
+ * viewer (its strings included) takes tens of milliseconds a touch-down need not wait for.
+ */
+let spare: ReaderSession | null = null;
+
+/** Builds the session the next opening starts from, unless one is ready. */
+export function prepareSpareSession(): void {
+  spare ??= new ReaderSession();
+}
+
+function newSession(): ReaderSession {
+  const session = spare ?? new ReaderSession();
+  spare = null;
+  return session;
+}
 
 function stagingHost(): HTMLElement {
   let host = document.querySelector<HTMLElement>('.pdf-view-staging');
@@ -207,7 +223,7 @@ export function dropStagedSession(): void {
 export function stageSession(url: string): void {
   if (staged?.url === url) return;
   dropStagedSession();
-  const session = new ReaderSession();
+  const session = newSession();
   stagingHost().append(session.element);
   session.open(url);
   staged = { url, session, timer: setTimeout(dropStagedSession, UNCLAIMED_MS) };
@@ -222,7 +238,7 @@ export function claimSession(url: string): ReaderSession {
     return session;
   }
   dropStagedSession();
-  const session = new ReaderSession();
+  const session = newSession();
   session.open(url);
   return session;
 }
