@@ -152,7 +152,7 @@ async function main(): Promise<void> {
       const w = window as unknown as { __bench: { tapAt: number } };
       return performance
         .getEntriesByType('mark')
-        .filter((m) => m.startTime >= w.__bench.tapAt - 50)
+        .filter((m) => m.startTime >= w.__bench.tapAt - 3000)
         .map((m) => `${(m.startTime - w.__bench.tapAt).toFixed(0).padStart(5)} ${m.name}`);
     });
     await s.page.waitForTimeout(300);

@@ -186,10 +186,15 @@ export const UNCLAIMED_MS = 5000;
  * viewer (its strings included) takes tens of milliseconds a touch-down need not wait for.
  */
 let spare: ReaderSession | null = null;
+/** The locale pdf.js's viewer strings are formatted in when it is given none. */
+const VIEWER_LOCALE = 'en-us';
 
 /** Builds the session the next opening starts from, unless one is ready. */
 export function prepareSpareSession(): void {
   spare ??= new ReaderSession();
+  // The viewer's strings number every page; the process's first number format loads the
+  // locale data, some 130 ms at 4x CPU, which would otherwise land in the opening.
+  new Intl.NumberFormat(VIEWER_LOCALE).format(1);
 }
 
 function newSession(): ReaderSession {
