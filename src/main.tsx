@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, mdTransitionAnimation, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -47,7 +47,8 @@ export function MyApp() {
       <IonApp>
         <IonReactRouter>
           <SystemBack />
-          <IonRouterOutlet>
+          {/* The page transition Ionic would otherwise fetch at the first tap on a card. */}
+          <IonRouterOutlet animation={mdTransitionAnimation}>
             <Route path={SPLASH_PATH} element={<Splash next={HOME_PATH} />} />
             <Route path={HOME_PATH} element={<HomePage />} />
             {chapters.map(({ number, screen: Screen }) => (
