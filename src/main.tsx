@@ -21,6 +21,7 @@ import { APP_TITLE } from './settings';
 import { ENTRANCE_MS, Splash } from './splash';
 import { SPLASH_PATH, startAtSplash } from './splash_entrance';
 import { prefetchReader } from './platform/pdf_viewer';
+import { prepareChapterScreen } from './screens/chapter_screen';
 import { AdmobHelper } from './utilities/admobhelper';
 import { ConnectivityProvider, connectivityScope } from './utilities/connectivity_provider';
 
@@ -76,6 +77,11 @@ export function main(container: HTMLElement): void {
     </StrictMode>,
   );
   // The reader's code loads and its worker starts while the splash holds, when nothing else
-  // runs; the worker compiles off the main thread.
-  requestAnimationFrame(() => setTimeout(prefetchReader, ENTRANCE_MS));
+  // runs; the worker compiles off the main thread. The chapter screen's title face comes too.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      prefetchReader();
+      prepareChapterScreen();
+    }, ENTRANCE_MS),
+  );
 }

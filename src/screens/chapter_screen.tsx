@@ -18,6 +18,14 @@ import { chapterRow } from './chapter_rows';
 import './chapter_screen.css';
 import './chapter_focus.css';
 
+/** The face of the chapter's title, which the catalogue does not use. */
+const TITLE_FACE = '500 22px Cairo';
+
+/** Fetches what the first chapter screen would otherwise wait for: its title's face. */
+export function prepareChapterScreen(): void {
+  void document.fonts?.load(TITLE_FACE).catch(() => {});
+}
+
 interface ChapterScreenProps {
   number: number;
   /** The gated body, `pageUI` of the chapter. */
