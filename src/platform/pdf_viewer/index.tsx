@@ -23,21 +23,30 @@ const LazyPdfView = lazy(loadReader);
 /** The page the chapter cards are on. */
 const CATALOGUE_PAGE = '.home';
 
-/** Runs `work` once the main thread has nothing else to do. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
+/** Runs `work` once the main thread has nothing else to do; the result cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 200);
+  return () => clearTimeout(handle);
 }
 
-let spareQueued = false;
+/** Cancels the spare session's pending build. */
+let cancelSpare: (() => void) | null = null;
 
-/** Has the session the next opening starts from built in idle time (no document in it). */
+const catalogueShown = () => document.querySelector(`${CATALOGUE_PAGE}:not(.ion-page-hidden)`) !== null;
+
+/**
+ * Has the session the next opening starts from built in idle time (no document in it), while
+ * the cards are shown: once a chapter opens, the build would only compete with its drawing.
+ */
 function keepSpareSession(module: ReaderModule): void {
-  if (spareQueued) return;
-  spareQueued = true;
-  whenIdle(() => {
-    spareQueued = false;
-    module.prepareSpareSession();
+  if (cancelSpare) return;
+  cancelSpare = whenIdle(() => {
+    cancelSpare = null;
+    if (catalogueShown()) module.prepareSpareSession();
   });
 }
 
@@ -57,7 +66,7 @@ export function prefetchReader(): void {
         },
         { capture: true },
       );
-      if (document.querySelector(`${CATALOGUE_PAGE}:not(.ion-page-hidden)`)) keepSpareSession(module);
+      if (catalogueShown()) keepSpareSession(module);
     },
     () => {},
   );
@@ -72,6 +81,8 @@ export function prefetchReader(): void {
 export function prepareChapter(source: string): void {
   const module = reader;
   if (!module) return;
+  cancelSpare?.();
+  cancelSpare = null;
   module.stageSession(new URL(source, document.baseURI).href);
   addEventListener(
     'pointercancel',
