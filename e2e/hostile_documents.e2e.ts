@@ -114,9 +114,9 @@ test.describe('hostile documents', () => {
       const back = await backTime(page);
       const longest = await seen.longestTask();
       console.log(`${file}: Back answered in ${back} ms; longest main-thread task ${Math.round(longest)} ms`);
-      // The figures are printed above; these bounds only catch a hang or a stall that
-      // locks the screen (the unbounded e-mail pattern held the thread for seconds).
-      expect(back).toBeLessThan(5000);
+      // Back answers within a second whatever the document; the longest-task bound only
+      // catches a stall that locks the screen (the unbounded e-mail pattern held it for seconds).
+      expect(back).toBeLessThan(1000);
       expect(longest).toBeLessThan(3000);
       expect(seen.errors).toEqual([]);
       expect(seen.unhandled).toEqual([]);

@@ -130,15 +130,21 @@ test.describe('page layout', () => {
     release();
     await waitForPages(page, 1);
     await expect(bar).toHaveCount(0);
-    // Pages still queued show a white area with the small spinner; drawn ones do not.
-    const spinners = await container(page).evaluate((el) =>
-      [...el.querySelectorAll('.page')].map((p) => {
+    // A page that comes into view before it is drawn shows a white area with the small
+    // spinner; drawn ones do not. Looked at in the first frames after the jump to the end.
+    const spinners = await container(page).evaluate(async (el) => {
+      const look = (p: Element) => {
         const after = getComputedStyle(p, '::after');
         return { display: after.display, colour: after.borderTopColor, drawn: !!p.querySelector('canvas') };
-      }),
-    );
+      };
+      const first = look(el.querySelector('.page')!);
+      el.scrollTo(0, el.scrollHeight);
+      await new Promise(requestAnimationFrame);
+      await new Promise(requestAnimationFrame);
+      return [first, look([...el.querySelectorAll('.page')].at(-1)!)];
+    });
     expect(spinners[0]).toEqual({ display: 'none', colour: PRIMARY, drawn: true });
-    expect(spinners.at(-1)).toEqual({ display: 'block', colour: PRIMARY, drawn: false });
+    expect(spinners[1]).toEqual({ display: 'block', colour: PRIMARY, drawn: false });
   });
 });
 

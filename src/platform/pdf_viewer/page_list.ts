@@ -27,6 +27,8 @@ const TEXT_LAYER_ENABLE = 1;
  * chapter is shorter than this, so all its pages keep their text layer and links once seen.
  */
 export const VIEWS_KEPT = 40;
+/** Stand-ins this many pages from the view show a spinner: they are the next to get a view. */
+const NEAR = 2;
 
 export interface PageListOptions {
   container: HTMLElement;
@@ -77,8 +79,10 @@ export class PageList {
   #frame: number | null = null;
   #lastTop = 0;
   #down = true;
-  /** Pages under their view, most recently shown last. */
+  /** Pages under their view. */
   readonly #live = new Set<Slot>();
+  /** Stand-ins near the view, which show the spinner of a page on its way. */
+  #near: Slot[] = [];
   readonly #queue = {
     hasViewer: () => true,
     isHighestPriority: (view: Drawable) => !this.#held && this.#current === view,
@@ -93,6 +97,11 @@ export class PageList {
     this.#maxCanvasPixels = options.maxCanvasPixels;
     this.#signal = options.signal;
     void this.#l10n.translate(this.#viewer);
+    this.#eventBus.on(
+      'textlayerrendered',
+      ({ source }: { source: View }) => source.div.querySelector(':scope > .page-text')?.remove(),
+      { signal: this.#signal },
+    );
     this.#container.addEventListener('scroll', () => this.#onScroll(), {
       passive: true,
       signal: this.#signal,
@@ -153,11 +162,11 @@ export class PageList {
     const fragment = window.document.createDocumentFragment();
     for (let index = 0; index < document.numPages; index++) {
       const standIn = window.document.createElement('div');
-      standIn.className = 'page';
+      standIn.className = 'page page-stand-in';
       standIn.dataset.pageNumber = String(index + 1);
+      // Named as pdf.js names a page view, without a round through its translator per page.
       standIn.setAttribute('role', 'region');
-      standIn.setAttribute('data-l10n-id', 'pdfjs-page-landmark');
-      standIn.setAttribute('data-l10n-args', `{"page":${index + 1}}`);
+      standIn.setAttribute('aria-label', `Page ${index + 1}`);
       setLayerDimensions(standIn, viewport, true, false);
       fragment.append(standIn);
       this.#slots.push({
@@ -241,6 +250,7 @@ export class PageList {
     const range = this.pagesInView();
     if (!range) return;
     this.#updateVisibleAreas(range);
+    this.#markNear(range);
     this.#releaseFarViews(range);
     this.#renderNext(range);
     this.#eventBus.dispatch('updateviewarea', { source: this });
@@ -343,6 +353,12 @@ export class PageList {
     }
   }
 
+  #markNear([first, last]: [number, number]): void {
+    for (const slot of this.#near) slot.standIn.classList.remove('page-near');
+    this.#near = this.#slots.slice(Math.max(0, first - NEAR), last + NEAR + 1);
+    for (const slot of this.#near) slot.standIn.classList.add('page-near');
+  }
+
   #releaseFarViews([first, last]: [number, number]): void {
     if (this.#live.size <= VIEWS_KEPT) return;
     const distance = (slot: Slot) => (slot.index < first ? first - slot.index : slot.index - last);
@@ -436,7 +452,10 @@ export class PageList {
     view.setPdfPage(page);
     if (slot.ownScale !== null)
       view.div.style.setProperty('--scale-factor', String(slot.ownScale * PixelsPerInch.PDF_TO_CSS_UNITS));
-    // The stand-in's words stay with it, out of the document while the view stands in its place.
+    // The stand-in keeps its words, out of the document while the view stands in its place;
+    // the view carries a copy until pdf.js's own text layer is there.
+    const words = slot.standIn.querySelector(':scope > .page-text');
+    if (words) view.div.append(words.cloneNode(true));
     slot.standIn.replaceWith(view.div);
     slot.view = view;
     this.#live.add(slot);
