@@ -162,12 +162,14 @@ export class PageList {
     const fragment = window.document.createDocumentFragment();
     for (let index = 0; index < document.numPages; index++) {
       const standIn = window.document.createElement('div');
-      standIn.className = 'page page-stand-in';
+      // Not a `.page`: pdf.js's page rules cost about a millisecond of styling per element on
+      // a phone, and a stand-in needs none of them.
+      standIn.className = 'page-stand-in';
       standIn.dataset.pageNumber = String(index + 1);
       // Named as pdf.js names a page view, without a round through its translator per page.
       standIn.setAttribute('role', 'region');
       standIn.setAttribute('aria-label', `Page ${index + 1}`);
-      setLayerDimensions(standIn, viewport, true, false);
+      sizeStandIn(standIn, viewport);
       fragment.append(standIn);
       this.#slots.push({
         index,
@@ -211,7 +213,7 @@ export class PageList {
     if (viewport.width === slot.viewport.width && viewport.height === slot.viewport.height) return;
     slot.viewport = viewport;
     slot.width = viewport.width;
-    setLayerDimensions(slot.standIn, viewport, true, false);
+    sizeStandIn(slot.standIn, viewport);
     if (this.#fitWidth) this.#applyOwnScale(slot);
   }
 
@@ -477,6 +479,13 @@ export class PageList {
         if (!(reason instanceof RenderingCancelledException)) console.error('page drawing:', reason);
       });
   }
+}
+
+/** As pdf.js sizes a page's box, so that a stand-in and the view that replaces it are one size. */
+function sizeStandIn(standIn: HTMLDivElement, viewport: PageViewport): void {
+  setLayerDimensions(standIn, viewport, true, false);
+  if (viewport.userUnit !== 1) standIn.style.setProperty('--user-unit', String(viewport.userUnit));
+  else standIn.style.removeProperty('--user-unit');
 }
 
 /** The point a destination names, in PDF units (null: keep that coordinate at the page's edge). */
