@@ -165,7 +165,8 @@ export async function viewDrawn(page: Page, container: string, timeout = 5000): 
         const tick = () => {
           const c = document.querySelector(selector as string)!;
           const box = c.getBoundingClientRect();
-          const pending = [...c.querySelectorAll('.page')].some((p) => {
+          // Our viewer's stand-ins and pdf.js's pages alike: in view and not drawn is pending.
+          const pending = [...c.querySelectorAll('.page, .page-stand-in')].some((p) => {
             const r = p.getBoundingClientRect();
             const inView = r.bottom > box.top && r.top < box.bottom;
             return inView && (!p.querySelector('canvas') || p.classList.contains('loadingIcon'));
@@ -298,7 +299,7 @@ async function scrollThrough(page: Page, cdp: CDPSession, container: string) {
       const c = document.querySelector(selector)!;
       c.scrollTop += c.clientHeight;
       const box = c.getBoundingClientRect();
-      const visible = [...c.querySelectorAll('.page')].filter((p) => {
+      const visible = [...c.querySelectorAll('.page, .page-stand-in')].filter((p) => {
         const r = p.getBoundingClientRect();
         return r.bottom > box.top && r.top < box.bottom;
       }).length;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { bootToHomeWithoutInterstitials, openChapter, screen } from './support/chapters';
-import { externalOpens, interceptExternalOpens, geometry } from './support/viewer';
+import { externalOpens, interceptExternalOpens, geometry, PAGES } from './support/viewer';
 
 // Documents from scripts/fixtures/make-hostile-fixtures.mjs, each opened as chapter 1's document.
 const HOSTILE = join(import.meta.dirname, 'fixtures', 'hostile');
@@ -96,11 +96,11 @@ test.describe('hostile documents', () => {
       });
       if (shows === 'pages') {
         await expect(view(page).locator('.page canvas').first()).toBeVisible({ timeout: 20_000 });
-        expect(await view(page).locator('.page').count()).toBe(pages);
+        expect(await view(page).locator(PAGES).count()).toBe(pages);
         const g = await geometry(page);
         expect(g.pages[0].width).toBe(g.viewer.width);
       } else {
-        expect(await view(page).locator('.page').count()).toBe(0);
+        expect(await view(page).locator(PAGES).count()).toBe(0);
         expect(await view(page).innerText()).toBe('');
         await expect(view(page).locator('.pdf-loading-bar')).toHaveCount(0);
       }
@@ -114,9 +114,9 @@ test.describe('hostile documents', () => {
       const back = await backTime(page);
       const longest = await seen.longestTask();
       console.log(`${file}: Back answered in ${back} ms; longest main-thread task ${Math.round(longest)} ms`);
-      // The figures are printed above; these bounds only catch a hang or a stall that
-      // locks the screen (the unbounded e-mail pattern held the thread for seconds).
-      expect(back).toBeLessThan(5000);
+      // Back answers within a second whatever the document; the longest-task bound only
+      // catches a stall that locks the screen (the unbounded e-mail pattern held it for seconds).
+      expect(back).toBeLessThan(1000);
       expect(longest).toBeLessThan(3000);
       expect(seen.errors).toEqual([]);
       expect(seen.unhandled).toEqual([]);
@@ -192,5 +192,58 @@ test.describe('hostile documents', () => {
       .toBe(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await externalOpens(page)).toEqual([]);
+  });
+});
+
+test.describe('a document of 2000 pages', () => {
+  /** Page views (canvas, text layer, links) in the list now; the rest are plain stand-ins. */
+  const pageViews = (page: Page) =>
+    view(page).evaluate((el) =>
+      [...el.querySelectorAll('.page:not(.page-stand-in)')].map((p) => p.getAttribute('data-page-number')),
+    );
+
+  /** Scrolls page `n` to the top of the view and waits, frame by frame, until it is drawn. */
+  async function showPage(page: Page, n: number): Promise<void> {
+    const drawn = await view(page).evaluate(
+      (el, n) =>
+        new Promise<boolean>((resolve) => {
+          const c = el.querySelector('.pdf-view-container')!;
+          const at = () => el.querySelector<HTMLElement>(`[data-page-number="${n}"]`)!;
+          c.scrollTop = at().offsetTop;
+          const until = performance.now() + 10_000;
+          const tick = () => {
+            if (at().querySelector('canvas')) resolve(true);
+            else if (performance.now() > until) resolve(false);
+            else requestAnimationFrame(tick);
+          };
+          tick();
+        }),
+      n,
+    );
+    expect(drawn, `page ${n} drawn`).toBe(true);
+  }
+
+  test('page views only near the view; pages left far behind stand in again, with their words', async ({
+    page,
+  }) => {
+    await openHostile(page, '2000-pages.pdf');
+    await expect(view(page).locator('.page canvas').first()).toBeVisible({ timeout: 20_000 });
+    expect((await pageViews(page)).length).toBeLessThanOrEqual(3);
+    await showPage(page, 1000);
+    // Only pages that were near the view got one: none of the 995 pages scrolled past.
+    expect((await pageViews(page)).map(Number).filter((n) => n > 3 && n < 999)).toEqual([]);
+    // Twenty-five places far apart: the list never holds more than a few dozen page views.
+    let most = 0;
+    for (let n = 1; n <= 1920; n += 80) {
+      await showPage(page, n);
+      most = Math.max(most, (await pageViews(page)).length);
+    }
+    expect(most).toBeLessThanOrEqual(45);
+    const first = view(page).locator('[data-page-number="1"]');
+    await expect(first).toHaveClass(/page-stand-in/);
+    await expect(first).toContainText('Page 1');
+    await expect(first).toHaveAttribute('aria-label', 'Page 1');
+    // And back at the top, page 1 is drawn again.
+    await showPage(page, 1);
   });
 });

@@ -60,7 +60,7 @@ test.describe('page layout', () => {
     expect(g.pages.at(-1)!.marginBottom).toBe(0);
     const c = container(page);
     const { scrollHeight, lastBottom } = await c.evaluate((el) => {
-      const last = [...el.querySelectorAll('.page')].at(-1)!;
+      const last = [...el.querySelectorAll('.page, .page-stand-in')].at(-1)!;
       return {
         scrollHeight: el.scrollHeight,
         lastBottom: last.getBoundingClientRect().bottom - el.getBoundingClientRect().top + el.scrollTop,
@@ -74,7 +74,9 @@ test.describe('page layout', () => {
     });
     expect(colours).toEqual({ page: 'rgb(255, 255, 255)', viewer: BACKGROUND });
     // Nothing but pages: no page number, scroll head or toolbar of the viewer's own.
-    expect(await c.evaluate((el) => [...el.querySelectorAll('.pdfViewer > :not(.page)')].length)).toBe(0);
+    expect(
+      await c.evaluate((el) => [...el.querySelectorAll('.pdfViewer > :not(.page, .page-stand-in)')].length),
+    ).toBe(0);
   });
 
   test('a one-page document has no gap below its page, and the background fills the rest', async ({
@@ -130,22 +132,28 @@ test.describe('page layout', () => {
     release();
     await waitForPages(page, 1);
     await expect(bar).toHaveCount(0);
-    // Pages still queued show a white area with the small spinner; drawn ones do not.
-    const spinners = await container(page).evaluate((el) =>
-      [...el.querySelectorAll('.page')].map((p) => {
+    // A page that comes into view before it is drawn shows a white area with the small
+    // spinner; drawn ones do not. Looked at in the first frames after the jump to the end.
+    const spinners = await container(page).evaluate(async (el) => {
+      const look = (p: Element) => {
         const after = getComputedStyle(p, '::after');
         return { display: after.display, colour: after.borderTopColor, drawn: !!p.querySelector('canvas') };
-      }),
-    );
+      };
+      const first = look(el.querySelector('.page')!);
+      el.scrollTo(0, el.scrollHeight);
+      await new Promise(requestAnimationFrame);
+      await new Promise(requestAnimationFrame);
+      return [first, look([...el.querySelectorAll('.page, .page-stand-in')].at(-1)!)];
+    });
     expect(spinners[0]).toEqual({ display: 'none', colour: PRIMARY, drawn: true });
-    expect(spinners.at(-1)).toEqual({ display: 'block', colour: PRIMARY, drawn: false });
+    expect(spinners[1]).toEqual({ display: 'block', colour: PRIMARY, drawn: false });
   });
 });
 
 test.describe('drawn pages', () => {
   const drawn = (page: Page) =>
     container(page).evaluate((el) =>
-      [...el.querySelectorAll('.page')].map((p) => p.querySelector('canvas') !== null),
+      [...el.querySelectorAll('.page, .page-stand-in')].map((p) => p.querySelector('canvas') !== null),
     );
 
   test('pages more than one away from the view are let go, and drawn again when they come back', async ({
@@ -169,7 +177,9 @@ test.describe('drawn pages', () => {
     await waitForPages(page, 1);
     const words = () =>
       container(page).evaluate((el) =>
-        [...el.querySelectorAll('.page')].map((p) => /Page \d/.exec(p.textContent ?? '')?.[0] ?? ''),
+        [...el.querySelectorAll('.page, .page-stand-in')].map(
+          (p) => /Page \d/.exec(p.textContent ?? '')?.[0] ?? '',
+        ),
       );
     const expected = ['Page 1', 'Page 2', 'Page 3', 'Page 4', 'Page 5', 'Page 6'];
     await expect.poll(words).toEqual(expected);
@@ -180,7 +190,9 @@ test.describe('drawn pages', () => {
     // Each page's words once: pdf.js's own layer replaces the plain copy.
     expect(
       await container(page).evaluate((el) =>
-        [...el.querySelectorAll('.page')].map((p) => p.querySelectorAll('.textLayer, .page-text').length),
+        [...el.querySelectorAll('.page, .page-stand-in')].map(
+          (p) => p.querySelectorAll('.textLayer, .page-text').length,
+        ),
       ),
     ).toEqual([1, 1, 1, 1, 1, 1]);
   });
@@ -284,12 +296,12 @@ test('no page starts drawing while fingers pinch; drawing resumes when they lift
   // The view moves to the last page while the fingers are still down (to its place in the
   // layout: the pinch's CSS scale makes the scroll area larger).
   await container(page).evaluate((el) =>
-    el.scrollTo(0, [...el.querySelectorAll<HTMLElement>('.page')].at(-1)!.offsetTop),
+    el.scrollTo(0, [...el.querySelectorAll<HTMLElement>('.page, .page-stand-in')].at(-1)!.offsetTop),
   );
   await page.waitForTimeout(600);
   const lastDrawn = () =>
     container(page).evaluate(
-      (el) => [...el.querySelectorAll('.page')].at(-1)!.querySelector('canvas') !== null,
+      (el) => [...el.querySelectorAll('.page, .page-stand-in')].at(-1)!.querySelector('canvas') !== null,
     );
   expect(await lastDrawn()).toBe(false);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -297,7 +309,7 @@ test('no page starts drawing while fingers pinch; drawing resumes when they lift
   const inViewDrawn = () =>
     container(page).evaluate((el) => {
       const box = el.getBoundingClientRect();
-      return [...el.querySelectorAll('.page')]
+      return [...el.querySelectorAll('.page, .page-stand-in')]
         .filter(
           (p) => p.getBoundingClientRect().bottom > box.top && p.getBoundingClientRect().top < box.bottom,
         )
@@ -585,7 +597,7 @@ test.describe('unreadable documents', () => {
       const view = screen(page, 5).locator('.pdf-view');
       await expect(view).toHaveClass(/pdf-view-failed/);
       expect(await view.innerText()).toBe('');
-      expect(await view.locator('.page').count()).toBe(0);
+      expect(await view.locator('.page, .page-stand-in').count()).toBe(0);
       await expect(view.locator('.pdf-loading-bar')).toHaveCount(0);
       expect(await view.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(BACKGROUND);
       await expect(screen(page, 5).locator('.banner-strip')).toBeVisible();
@@ -684,6 +696,8 @@ test.describe('lifecycle', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __pdf: object }).__pdf))
       .toEqual({ workers: 1, terminated: 0, opened: 20, closed: 20 });
-    expect(await page.locator('.pdfViewer, .page, .textLayer, .annotationLayer').count()).toBe(0);
+    expect(
+      await page.locator('.pdfViewer, .page, .page-stand-in, .textLayer, .annotationLayer').count(),
+    ).toBe(0);
   });
 });

@@ -6,6 +6,9 @@ export const PAGE_H = 595;
 
 export const container = (page: Page) => page.locator('.pdf-view-container:visible');
 
+/** Every page of the document: pdf.js's page views near the view, plain stand-ins elsewhere. */
+export const PAGES = '.page, .page-stand-in';
+
 export interface Geometry {
   viewer: { left: number; top: number; width: number; height: number };
   scrollTop: number;
@@ -20,7 +23,7 @@ export function geometry(page: Page): Promise<Geometry> {
       viewer: { left: v.left, top: v.top, width: c.clientWidth, height: c.clientHeight },
       scrollTop: c.scrollTop,
       scrollLeft: c.scrollLeft,
-      pages: [...c.querySelectorAll<HTMLElement>('.page')].map((p) => {
+      pages: [...c.querySelectorAll<HTMLElement>('.page, .page-stand-in')].map((p) => {
         const r = p.getBoundingClientRect();
         return {
           top: r.top,

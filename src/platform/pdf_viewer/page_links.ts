@@ -1,4 +1,4 @@
-import { PDFLinkService, type EventBus, type PDFDocumentProxy, type PDFPageView } from './pdfjs';
+import { PDFLinkService, type EventBus, type PageView, type PDFDocumentProxy } from './pdfjs';
 import { classifyLink, type LinkTarget } from './links';
 
 type Bus = InstanceType<typeof EventBus>;
@@ -37,10 +37,10 @@ export class AppLinkService extends PDFLinkService {
     if (!pageNumber || pageNumber > this.pagesCount || document !== this.pdfDocument) return;
     const viewer = this.pdfViewer as {
       scrollPageIntoView(params: object): void;
-      getPageView(index: number): PDFPageView | undefined;
+      getPageView(index: number): PageView | undefined;
     };
     viewer.scrollPageIntoView({ pageNumber, destArray: explicit, ignoreDestinationZoom: true });
-    const focusText = (view: PDFPageView | undefined) => {
+    const focusText = (view: PageView | undefined) => {
       const text = view?.textLayer?.div;
       if (!text) return;
       // Focusable from here, still no Tab stop of its own.
@@ -59,7 +59,7 @@ export class AppLinkService extends PDFLinkService {
     const done = new AbortController();
     this.eventBus.on(
       'textlayerrendered',
-      (event: { pageNumber: number; source: PDFPageView }) => {
+      (event: { pageNumber: number; source: PageView }) => {
         if (event.pageNumber !== pageNumber) return;
         done.abort();
         focusText(event.source);
@@ -115,7 +115,7 @@ function ownedText(link: HTMLAnchorElement): string {
  */
 export class PageLinkAccess {
   /** Pages whose links wait for their names: measuring forces a layout, so it is batched. */
-  readonly #unnamed = new Set<PDFPageView>();
+  readonly #unnamed = new Set<PageView>();
   #frame: number | null = null;
 
   constructor(container: HTMLElement, eventBus: Bus, signal: AbortSignal) {
@@ -123,12 +123,12 @@ export class PageLinkAccess {
       if (this.#frame !== null) cancelAnimationFrame(this.#frame);
       this.#unnamed.clear();
     });
-    eventBus.on('annotationlayerrendered', ({ source }: { source: PDFPageView }) => this.#onLayers(source), {
+    eventBus.on('annotationlayerrendered', ({ source }: { source: PageView }) => this.#onLayers(source), {
       signal,
     });
     eventBus.on(
       'textlayerrendered',
-      ({ source }: { source: PDFPageView }) => {
+      ({ source }: { source: PageView }) => {
         source.textLayer?.div.removeAttribute('tabindex');
         this.#onLayers(source);
       },
@@ -147,7 +147,7 @@ export class PageLinkAccess {
     );
   }
 
-  #onLayers(view: PDFPageView): void {
+  #onLayers(view: PageView): void {
     const layer = view.annotationLayer?.div;
     if (!layer) return;
     const links = [...layer.querySelectorAll<HTMLAnchorElement>('a')];
@@ -171,7 +171,7 @@ export class PageLinkAccess {
     for (const view of views) this.#namePage(view);
   }
 
-  #namePage(view: PDFPageView): void {
+  #namePage(view: PageView): void {
     const layer = view.annotationLayer?.div;
     const text = view.textLayer?.div;
     if (!layer || !text || layer.hidden || !layer.isConnected) return;

@@ -1,39 +1,31 @@
-import type { EventBus, PDFDocumentProxy, PDFPageView } from './pdfjs';
-import type { ReaderViewer } from './reader_viewer';
-
-type Bus = InstanceType<typeof EventBus>;
+import type { PDFDocumentProxy } from './pdfjs';
+import type { PageList } from './page_list';
 
 /** Pages whose text is read in one go, and the pause between goes: the reading is background work. */
 const PAGES_PER_STEP = 2;
 const STEP_PAUSE_MS = 50;
 
 /**
- * A screen reader gets every page's words, not only those of the pages drawn so far: a page
- * without pdf.js's own text layer gets a plain, unseen copy of its text in reading order,
- * read in the background and dropped once pdf.js lays its own layer over the page.
+ * A screen reader gets every page's words, not only those of the pages with a view: each page
+ * gets a plain, unseen copy of its text in reading order, read in the background, which
+ * stands in for pdf.js's own text layer while the page has none. Reading a page also tells the
+ * list its size.
  */
 export class PageText {
-  readonly #viewer: ReaderViewer;
+  readonly #pages: PageList;
   readonly #signal: AbortSignal;
   #next = 0;
   #timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(viewer: ReaderViewer, eventBus: Bus, signal: AbortSignal) {
-    this.#viewer = viewer;
+  constructor(pages: PageList, signal: AbortSignal) {
+    this.#pages = pages;
     this.#signal = signal;
-    eventBus.on(
-      'textlayerrendered',
-      ({ source }: { source: PDFPageView }) => source.div.querySelector(':scope > .page-text')?.remove(),
-      {
-        signal,
-      },
-    );
     signal.addEventListener('abort', () => {
       if (this.#timer !== null) clearTimeout(this.#timer);
     });
   }
 
-  /** Starts reading from page 1 once every page is known. */
+  /** Starts reading from page 1. */
   start(document: PDFDocumentProxy): void {
     this.#next = 0;
     this.#schedule(document);
@@ -45,26 +37,24 @@ export class PageText {
 
   async #step(document: PDFDocumentProxy): Promise<void> {
     this.#timer = null;
-    for (let n = 0; n < PAGES_PER_STEP && this.#next < this.#viewer.pagesCount; n++) {
+    for (let n = 0; n < PAGES_PER_STEP && this.#next < this.#pages.pagesCount; n++) {
       const index = this.#next++;
-      const view = this.#viewer.pageView(index);
-      if (!view || view.textLayer || view.div.querySelector(':scope > .page-text')) continue;
+      if (this.#pages.hasWords(index)) continue;
       try {
         const page = await document.getPage(index + 1);
+        if (this.#signal.aborted || document !== this.#pages.pdfDocument) return;
+        this.#pages.pageKnown(page);
         const content = await page.getTextContent();
-        if (this.#signal.aborted) return;
-        if (view.textLayer || document !== this.#viewer.pdfDocument) continue;
-        const text = window.document.createElement('div');
-        text.className = 'page-text';
-        text.textContent = content.items
-          .map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : ''))
-          .join('');
-        view.div.append(text);
+        if (this.#signal.aborted || document !== this.#pages.pdfDocument) return;
+        this.#pages.setWords(
+          index,
+          content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : '')).join(''),
+        );
       } catch {
         // A page whose text cannot be read keeps none; the drawing says what it can.
         if (this.#signal.aborted) return;
       }
     }
-    if (this.#next < this.#viewer.pagesCount) this.#schedule(document);
+    if (this.#next < this.#pages.pagesCount) this.#schedule(document);
   }
 }

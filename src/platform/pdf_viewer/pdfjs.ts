@@ -8,10 +8,18 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 const viewerModule = await import('pdfjs-dist/web/pdf_viewer.mjs');
 await import('pdfjs-dist/web/pdf_viewer.css');
 
-export const { EventBus, PDFLinkService, PDFViewer, RenderingStates } = viewerModule;
-export const { getDocument, PasswordResponses, AnnotationMode, AnnotationEditorType } = pdfjsLib;
-export type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
-export type { PDFPageView } from 'pdfjs-dist/web/pdf_viewer.mjs';
+export const { EventBus, GenericL10n, PDFLinkService, PDFPageView, RenderingStates } = viewerModule;
+export const {
+  AnnotationMode,
+  getDocument,
+  PasswordResponses,
+  PixelsPerInch,
+  RenderingCancelledException,
+  setLayerDimensions,
+} = pdfjsLib;
+/** One page's view: canvas, text layer, links. */
+export type PageView = InstanceType<typeof PDFPageView>;
+export type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';
 
 let sharedWorker: Worker | undefined;
 

@@ -1,16 +1,15 @@
-import { AnnotationEditorType, AnnotationMode, EventBus, type PDFDocumentProxy } from './pdfjs';
+import { EventBus, type PDFDocumentProxy } from './pdfjs';
 import { DocumentLoader } from './document_loader';
 import { DrawnPageBudget } from './drawn_page_budget';
 import { Gestures } from './gestures';
 import type { LinkTarget } from './links';
 import { AppLinkService, PageLinkAccess } from './page_links';
+import { PageList } from './page_list';
 import { PageText } from './page_text';
-import { ReaderViewer } from './reader_viewer';
 import { ZoomController } from './zoom_controller';
 
 /** Canvas area cap, in device pixels: beyond it pdf.js scales the canvas by CSS and adds a sharp detail view. */
 const MAX_CANVAS_PIXELS = 5_242_880;
-const TEXT_LAYER_ENABLE = 1;
 
 export interface ReaderEvents {
   /** Pages laid out, view at the top of page 1 at zoom 1. */
@@ -24,7 +23,7 @@ export interface ReaderEvents {
 }
 
 /**
- * One document in its own scroll container: the loader, pdf.js's viewer, the zoom and its
+ * One document in its own scroll container: the loader, the page list, the zoom and its
  * gestures, the drawn-page budget and the links, wired together and torn down together.
  * It may start before anyone shows it; what it reports waits for `attach`.
  */
@@ -38,7 +37,7 @@ export class ReaderSession {
   readonly #abort = new AbortController();
   readonly #eventBus = new EventBus();
   readonly #linkService: AppLinkService;
-  readonly #viewer: ReaderViewer;
+  readonly #pages: PageList;
   readonly #loader: DocumentLoader;
   readonly #zoom: ZoomController;
   readonly #text: PageText;
@@ -50,7 +49,7 @@ export class ReaderSession {
     const container = document.createElement('div');
     container.className = 'pdf-view-container';
     const viewerElement = document.createElement('div');
-    viewerElement.className = 'pdfViewer';
+    viewerElement.className = 'pdfViewer removePageBorders';
     container.append(viewerElement);
     this.element = container;
     this.#viewerElement = viewerElement;
@@ -58,28 +57,21 @@ export class ReaderSession {
     // A long press shows no menu.
     container.addEventListener('contextmenu', (event) => event.preventDefault(), { signal });
     this.#linkService = new AppLinkService(this.#eventBus, (target) => this.#events?.link(target));
-    this.#viewer = new ReaderViewer({
+    // No scripting is wired, so a document's JavaScript never runs.
+    this.#pages = new PageList({
       container,
       viewer: viewerElement,
       eventBus: this.#eventBus,
       linkService: this.#linkService,
-      // Kept for link detection and for screen readers; made inert by the stylesheet.
-      textLayerMode: TEXT_LAYER_ENABLE,
-      annotationMode: AnnotationMode.ENABLE,
-      annotationEditorMode: AnnotationEditorType.DISABLE,
-      removePageBorders: true,
-      enableAutoLinking: true,
       maxCanvasPixels: MAX_CANVAS_PIXELS,
-      supportsPinchToZoom: false,
-      // No scripting manager is given, so a document's JavaScript never runs.
-      // The viewer stops its own observers on this signal; its option list leaves it out.
-      ...{ abortSignal: signal },
+      signal,
     });
-    this.#linkService.setViewer(this.#viewer);
-    this.#zoom = new ZoomController(container, viewerElement, this.#viewer);
-    new DrawnPageBudget(this.#viewer, container, this.#eventBus, signal);
+    // The link service moves the view through the list, which answers as pdf.js's viewer would.
+    this.#linkService.setViewer(this.#pages);
+    this.#zoom = new ZoomController(container, viewerElement, this.#pages);
+    new DrawnPageBudget(this.#pages, this.#eventBus, signal);
     new PageLinkAccess(container, this.#eventBus, signal);
-    this.#text = new PageText(this.#viewer, this.#eventBus, signal);
+    this.#text = new PageText(this.#pages, signal);
     this.#loader = new DocumentLoader({
       loaded: (document) => this.#show(document),
       failed: () => {
@@ -100,14 +92,15 @@ export class ReaderSession {
       },
       { signal },
     );
+    const textAfterFirstPage = new AbortController();
     this.#eventBus.on(
-      'pagesloaded',
+      'pagerendered',
       () => {
-        this.#zoom.pagesLoaded();
-        // After pdf.js's own fetch of every page, so the two do not queue behind each other.
-        if (this.#viewer.pdfDocument) this.#text.start(this.#viewer.pdfDocument);
+        textAfterFirstPage.abort();
+        // Once page 1 is drawn: the worker reads one page at a time, and page 1 comes first.
+        if (this.#pages.pdfDocument) this.#text.start(this.#pages.pdfDocument);
       },
-      { signal },
+      { signal: AbortSignal.any([signal, textAfterFirstPage.signal]) },
     );
     this.#gestures = new Gestures(container, {
       get zoom() {
@@ -117,7 +110,7 @@ export class ReaderSession {
       zoomTo: (z, anchor, x, y) => zoom.zoomTo(z, anchor, x, y),
       previewZoom: (...args) => zoom.previewZoom(...args),
       toViewerPoint: (x, y) => zoom.toViewerPoint(x, y),
-      holdRendering: (hold) => this.#viewer.hold(hold),
+      holdRendering: (hold) => this.#pages.hold(hold),
     });
     const zoom = this.#zoom;
     this.#resize = new ResizeObserver(() => this.#zoom.refit());
@@ -167,12 +160,12 @@ export class ReaderSession {
 
   #show(document: PDFDocumentProxy): void {
     delete this.#seen.password;
-    this.#viewer.setDocument(document);
+    void this.#pages.setDocument(document);
     this.#linkService.setDocument(document);
   }
 
   #detachDocument(): void {
-    if (this.#viewer.pdfDocument) this.#viewer.setDocument(null as never);
+    if (this.#pages.pdfDocument) void this.#pages.setDocument(null);
     this.#linkService.setDocument(null);
   }
 }

@@ -1,0 +1,507 @@
+import {
+  AnnotationMode,
+  GenericL10n,
+  PDFPageView,
+  PixelsPerInch,
+  RenderingCancelledException,
+  RenderingStates,
+  setLayerDimensions,
+  type EventBus,
+  type PDFDocumentProxy,
+  type PDFLinkService,
+  type PDFPageProxy,
+  type PageView as View,
+  type PageViewport,
+} from './pdfjs';
+import { pageIndexAt } from './zoom';
+
+type Bus = InstanceType<typeof EventBus>;
+/** A page view or its sharp detail over a zoomed page: both draw in steps the queue may pause. */
+type Drawable = Pick<View, 'renderingId' | 'renderingState' | 'draw' | 'resume'>;
+
+/** A hair over, so that a page's rounding down of its width lands on the view's width. */
+const FIT_EPSILON = 1e-3;
+const TEXT_LAYER_ENABLE = 1;
+/**
+ * Page views kept beyond the view, drawn or not; farther ones go back to a plain stand-in. A
+ * chapter is shorter than this, so all its pages keep their text layer and links once seen.
+ */
+export const VIEWS_KEPT = 40;
+/** Stand-ins this many pages from the view show a spinner: they are the next to get a view. */
+const NEAR = 2;
+
+export interface PageListOptions {
+  container: HTMLElement;
+  viewer: HTMLElement;
+  eventBus: Bus;
+  linkService: InstanceType<typeof PDFLinkService>;
+  maxCanvasPixels: number;
+  signal: AbortSignal;
+}
+
+interface Slot {
+  readonly index: number;
+  /** In the list while the page has no view: sized as the page, with its words once read. */
+  readonly standIn: HTMLDivElement;
+  view: View | null;
+  page: PDFPageProxy | null;
+  /** The page's box at scale 1: its own once the page is known, page 1's until then. */
+  viewport: PageViewport;
+  /** Width in CSS pixels at scale 1. */
+  width: number;
+  /** Its scale, when it differs from the list's (a page narrower or wider than page 1). */
+  ownScale: number | null;
+  loading: boolean;
+}
+
+/**
+ * The pages of one document, top to bottom: every page is an element of the right size, but
+ * only pages near the view get a pdf.js page view (canvas, text layer, links). Drawing goes
+ * one page at a time, the pages in view first, then the next one in the scroll's direction.
+ */
+export class PageList {
+  readonly #container: HTMLElement;
+  readonly #viewer: HTMLElement;
+  readonly #eventBus: Bus;
+  readonly #linkService: InstanceType<typeof PDFLinkService>;
+  readonly #maxCanvasPixels: number;
+  readonly #signal: AbortSignal;
+  readonly #l10n = new GenericL10n(undefined);
+  #document: PDFDocumentProxy | null = null;
+  #slots: Slot[] = [];
+  /** The scale of page 1 and of every page as wide as it. */
+  #scale = 1;
+  #fitWidth = 0;
+  #zoom = 1;
+  #held = false;
+  /** The one page allowed to draw on; others pause at their next step. */
+  #current: Drawable | null = null;
+  #frame: number | null = null;
+  #lastTop = 0;
+  #down = true;
+  /** Pages under their view. */
+  readonly #live = new Set<Slot>();
+  /** Stand-ins near the view, which show the spinner of a page on its way. */
+  #near: Slot[] = [];
+  readonly #queue = {
+    hasViewer: () => true,
+    isHighestPriority: (view: Drawable) => !this.#held && this.#current === view,
+    renderHighestPriority: () => this.#renderNext(),
+  };
+
+  constructor(options: PageListOptions) {
+    this.#container = options.container;
+    this.#viewer = options.viewer;
+    this.#eventBus = options.eventBus;
+    this.#linkService = options.linkService;
+    this.#maxCanvasPixels = options.maxCanvasPixels;
+    this.#signal = options.signal;
+    void this.#l10n.translate(this.#viewer);
+    this.#eventBus.on(
+      'textlayerrendered',
+      ({ source }: { source: View }) => source.div.querySelector(':scope > .page-text')?.remove(),
+      { signal: this.#signal },
+    );
+    this.#container.addEventListener('scroll', () => this.#onScroll(), {
+      passive: true,
+      signal: this.#signal,
+    });
+  }
+
+  get pdfDocument(): PDFDocumentProxy | null {
+    return this.#document;
+  }
+
+  get pagesCount(): number {
+    return this.#slots.length;
+  }
+
+  get held(): boolean {
+    return this.#held;
+  }
+
+  /** The element that stands for page `index` now: its view's, or its stand-in. */
+  pageElement(index: number): HTMLElement | undefined {
+    const slot = this.#slots[index];
+    return slot ? (slot.view?.div ?? slot.standIn) : undefined;
+  }
+
+  /** The page view of page `index`, if it has one now. */
+  pageView(index: number): View | undefined {
+    return this.#slots[index]?.view ?? undefined;
+  }
+
+  /** pdf.js's link service asks by this name. */
+  getPageView(index: number): View | undefined {
+    return this.pageView(index);
+  }
+
+  /** Whether page `index` has its words for a screen reader without its view. */
+  hasWords(index: number): boolean {
+    return !!this.#slots[index]?.standIn.querySelector(':scope > .page-text');
+  }
+
+  /** Page `index`'s words, unseen, for a screen reader, kept by its stand-in. */
+  setWords(index: number, words: string): void {
+    const slot = this.#slots[index];
+    if (!slot || this.hasWords(index)) return;
+    const text = document.createElement('div');
+    text.className = 'page-text';
+    text.textContent = words;
+    slot.standIn.append(text);
+  }
+
+  /** Lays out every page at page 1's size; `pagesinit` follows once page 1 is here. */
+  async setDocument(document: PDFDocumentProxy | null): Promise<void> {
+    this.#clear();
+    this.#document = document;
+    if (!document) return;
+    const first = await document.getPage(1);
+    if (this.#document !== document || this.#signal.aborted) return;
+    const viewport = first.getViewport({ scale: PixelsPerInch.PDF_TO_CSS_UNITS });
+    const fragment = window.document.createDocumentFragment();
+    for (let index = 0; index < document.numPages; index++) {
+      const standIn = window.document.createElement('div');
+      // Not a `.page`: pdf.js's page rules cost about a millisecond of styling per element on
+      // a phone, and a stand-in needs none of them.
+      standIn.className = 'page-stand-in';
+      standIn.dataset.pageNumber = String(index + 1);
+      // Named as pdf.js names a page view, without a round through its translator per page.
+      standIn.setAttribute('role', 'region');
+      standIn.setAttribute('aria-label', `Page ${index + 1}`);
+      sizeStandIn(standIn, viewport);
+      fragment.append(standIn);
+      this.#slots.push({
+        index,
+        standIn,
+        view: null,
+        page: index === 0 ? first : null,
+        viewport,
+        width: viewport.width,
+        ownScale: null,
+        loading: false,
+      });
+    }
+    this.#viewer.append(fragment);
+    this.#eventBus.dispatch('pagesinit', { source: this });
+  }
+
+  /**
+   * At zoom 1 every page is exactly as wide as `width`, whatever its own width; `zoom`
+   * multiplies that. Only pages of another width than page 1's and pages with a view are
+   * touched: the rest follow the list's one scale through its style. The caller places the
+   * view and then asks for an `update`.
+   */
+  fit(width: number, zoom: number): void {
+    if (!this.#slots.length || width <= 0) return;
+    this.#fitWidth = width;
+    this.#zoom = zoom;
+    this.#scale = this.#fitOf(this.#slots[0]);
+    this.#viewer.style.setProperty('--scale-factor', String(this.#scale * PixelsPerInch.PDF_TO_CSS_UNITS));
+    for (const slot of this.#slots) {
+      if (slot.ownScale !== null || slot.width !== this.#slots[0].width) this.#applyOwnScale(slot);
+    }
+    for (const slot of this.#live) this.#updateView(slot);
+  }
+
+  /** The size of page `index` is known now (its page was fetched for another reason). */
+  pageKnown(page: PDFPageProxy): void {
+    const slot = this.#slots[page.pageNumber - 1];
+    if (!slot || this.#document === null) return;
+    slot.page ??= page;
+    const viewport = page.getViewport({ scale: PixelsPerInch.PDF_TO_CSS_UNITS });
+    if (viewport.width === slot.viewport.width && viewport.height === slot.viewport.height) return;
+    slot.viewport = viewport;
+    slot.width = viewport.width;
+    sizeStandIn(slot.standIn, viewport);
+    if (this.#fitWidth) this.#applyOwnScale(slot);
+  }
+
+  /** First and last page index in the view, by binary search over the laid-out pages. */
+  pagesInView(): [number, number] | null {
+    const count = this.#slots.length;
+    if (!count) return null;
+    const box = (index: number) => {
+      const element = this.pageElement(index)!;
+      return { top: element.offsetTop, bottom: element.offsetTop + element.offsetHeight };
+    };
+    const top = this.#container.scrollTop;
+    return [pageIndexAt(count, box, top), pageIndexAt(count, box, top + this.#container.clientHeight - 1)];
+  }
+
+  /** While on (fingers pinch), no page starts or goes on drawing; what was drawn stays, scaled. */
+  hold(on: boolean): void {
+    if (this.#held === on) return;
+    this.#held = on;
+    if (on) {
+      for (const slot of this.#live) {
+        const state = slot.view!.renderingState;
+        if (state === RenderingStates.RUNNING || state === RenderingStates.PAUSED) {
+          slot.view!.reset({ keepAnnotationLayer: true, keepTextLayer: true, keepCanvasWrapper: true });
+        }
+      }
+      this.#current = null;
+    } else {
+      this.update();
+    }
+  }
+
+  /** Draws what is in view now; pages far away lose their view. Reports `updateviewarea`. */
+  update(): void {
+    if (!this.#document || !this.#slots.length || this.#held) return;
+    const range = this.pagesInView();
+    if (!range) return;
+    this.#updateVisibleAreas(range);
+    this.#markNear(range);
+    this.#releaseFarViews(range);
+    this.#renderNext(range);
+    this.#eventBus.dispatch('updateviewarea', { source: this });
+  }
+
+  get currentPageNumber(): number {
+    return (this.pagesInView()?.[0] ?? 0) + 1;
+  }
+
+  set currentPageNumber(pageNumber: number) {
+    this.scrollPageIntoView({ pageNumber });
+  }
+
+  /** Moves the view to a page, or to a place on it named by a destination array. */
+  scrollPageIntoView({ pageNumber, destArray }: { pageNumber: number; destArray?: unknown[] | null }): void {
+    const slot = this.#slots[pageNumber - 1];
+    if (!slot) return;
+    const element = this.pageElement(slot.index)!;
+    let x = 0;
+    let y = 0;
+    const place = destinationPoint(destArray);
+    if (place) {
+      const viewport =
+        slot.view?.viewport ??
+        slot.viewport.clone({ scale: this.#scaleOf(slot) * PixelsPerInch.PDF_TO_CSS_UNITS });
+      const [px, py] = viewport.convertToViewportPoint(place[0] ?? 0, place[1] ?? viewport.viewBox[3]);
+      x = place[0] === null ? 0 : Math.max(0, px);
+      y = place[1] === null ? 0 : Math.max(0, py);
+    }
+    this.#container.scrollTo(element.offsetLeft + x, element.offsetTop + y);
+    this.update();
+  }
+
+  /** Lets go of every page view and stand-in. */
+  #clear(): void {
+    if (this.#frame !== null) cancelAnimationFrame(this.#frame);
+    this.#frame = null;
+    this.#current = null;
+    for (const slot of this.#live) slot.view!.destroy();
+    this.#live.clear();
+    this.#slots = [];
+    this.#viewer.replaceChildren();
+  }
+
+  #onScroll(): void {
+    const top = this.#container.scrollTop;
+    if (top !== this.#lastTop) this.#down = top > this.#lastTop;
+    this.#lastTop = top;
+    // Once per frame, as the browser paints.
+    this.#frame ??= requestAnimationFrame(() => {
+      this.#frame = null;
+      this.update();
+    });
+  }
+
+  #fitOf(slot: Slot): number {
+    return ((this.#fitWidth + FIT_EPSILON) / slot.width) * this.#zoom;
+  }
+
+  #scaleOf(slot: Slot): number {
+    return slot.ownScale ?? this.#scale;
+  }
+
+  #applyOwnScale(slot: Slot): void {
+    const scale = this.#fitOf(slot);
+    const own = Math.abs(scale - this.#scale) > 1e-9 * scale;
+    slot.ownScale = own ? scale : null;
+    for (const element of [slot.standIn, slot.view?.div]) {
+      if (!element) continue;
+      if (own) element.style.setProperty('--scale-factor', String(scale * PixelsPerInch.PDF_TO_CSS_UNITS));
+      else element.style.removeProperty('--scale-factor');
+    }
+    if (slot.view) this.#updateView(slot);
+  }
+
+  #updateView(slot: Slot): void {
+    const view = slot.view!;
+    const scale = this.#scaleOf(slot);
+    if (Math.abs(view.scale - scale) > 1e-9 * scale) view.update({ scale });
+  }
+
+  /** pdf.js draws a sharp detail of the part in view over a page zoomed past the canvas cap. */
+  #updateVisibleAreas([first, last]: [number, number]): void {
+    const { scrollLeft, scrollTop, clientWidth, clientHeight } = this.#container;
+    for (const slot of this.#live) {
+      const view = slot.view!;
+      if (slot.index < first || slot.index > last) {
+        view.updateVisibleArea(null);
+        continue;
+      }
+      const div = view.div;
+      const left = div.offsetLeft;
+      const top = div.offsetTop;
+      const minX = Math.max(0, scrollLeft - left);
+      const minY = Math.max(0, scrollTop - top);
+      const maxX = Math.min(div.clientWidth, scrollLeft + clientWidth - left);
+      const maxY = Math.min(div.clientHeight, scrollTop + clientHeight - top);
+      const whole = minX === 0 && minY === 0 && maxX === div.clientWidth && maxY === div.clientHeight;
+      view.updateVisibleArea(whole ? null : { minX, minY, maxX, maxY });
+    }
+  }
+
+  #markNear([first, last]: [number, number]): void {
+    for (const slot of this.#near) slot.standIn.classList.remove('page-near');
+    this.#near = this.#slots.slice(Math.max(0, first - NEAR), last + NEAR + 1);
+    for (const slot of this.#near) slot.standIn.classList.add('page-near');
+  }
+
+  #releaseFarViews([first, last]: [number, number]): void {
+    if (this.#live.size <= VIEWS_KEPT) return;
+    const distance = (slot: Slot) => (slot.index < first ? first - slot.index : slot.index - last);
+    const farthest = [...this.#live].sort((a, b) => distance(b) - distance(a));
+    for (const slot of farthest.slice(0, this.#live.size - VIEWS_KEPT)) {
+      if (distance(slot) <= 1) break;
+      this.#release(slot);
+    }
+  }
+
+  /** The page goes back to its stand-in, which keeps the page's words for a screen reader. */
+  #release(slot: Slot): void {
+    const view = slot.view!;
+    const words = view.textLayer?.div.textContent;
+    if (words) this.setWords(slot.index, words);
+    if (this.#current === view || this.#current === view.detailView) this.#current = null;
+    view.destroy();
+    view.div.replaceWith(slot.standIn);
+    slot.view = null;
+    this.#live.delete(slot);
+  }
+
+  #finished(drawable: Drawable | null | undefined): boolean {
+    return !drawable || drawable.renderingState === RenderingStates.FINISHED;
+  }
+
+  /** Starts or resumes the most wanted drawing: pages in view, their details, the next page. */
+  #renderNext(range = this.pagesInView()): void {
+    if (!range || this.#held || !this.#document) return;
+    const [first, last] = range;
+    for (let index = first; index <= last; index++) {
+      const slot = this.#slots[index];
+      if (!slot.view || !this.#finished(slot.view)) return this.#render(slot);
+    }
+    for (let index = first; index <= last; index++) {
+      const detail = this.#slots[index].view?.detailView as Drawable | null | undefined;
+      if (detail && !this.#finished(detail)) return this.#draw(detail);
+    }
+    const next = this.#slots[this.#down ? last + 1 : first - 1];
+    if (next && (!next.view || !this.#finished(next.view))) this.#render(next);
+  }
+
+  #render(slot: Slot): void {
+    if (slot.view) return this.#draw(slot.view);
+    if (slot.loading) return;
+    slot.loading = true;
+    const document = this.#document!;
+    const page = slot.page ? Promise.resolve(slot.page) : document.getPage(slot.index + 1);
+    page.then(
+      (page) => {
+        slot.loading = false;
+        if (document !== this.#document || this.#signal.aborted) return;
+        this.pageKnown(page);
+        this.#makeView(slot, page);
+        this.#renderNext();
+      },
+      () => {
+        // A page that cannot be read stays a blank stand-in.
+        slot.loading = false;
+      },
+    );
+  }
+
+  #makeView(slot: Slot, page: PDFPageProxy): void {
+    const scale = this.#scaleOf(slot);
+    const view = new PDFPageView({
+      id: slot.index + 1,
+      scale,
+      defaultViewport: page.getViewport({ scale: scale * PixelsPerInch.PDF_TO_CSS_UNITS }),
+      eventBus: this.#eventBus,
+      // The page asks its queue one thing while it draws: whether it may go on.
+      renderingQueue: this.#queue as never,
+      textLayerMode: TEXT_LAYER_ENABLE,
+      annotationMode: AnnotationMode.ENABLE,
+      maxCanvasPixels: this.#maxCanvasPixels,
+      enableAutoLinking: true,
+      imageResourcesPath: '',
+      layerProperties: {
+        annotationEditorUIManager: null,
+        annotationStorage: this.#document!.annotationStorage,
+        downloadManager: null,
+        enableScripting: false,
+        fieldObjectsPromise: null,
+        findController: null,
+        hasJSActionsPromise: null,
+        linkService: this.#linkService,
+      },
+      abortSignal: this.#signal,
+      l10n: this.#l10n,
+    });
+    view.setPdfPage(page);
+    if (slot.ownScale !== null)
+      view.div.style.setProperty('--scale-factor', String(slot.ownScale * PixelsPerInch.PDF_TO_CSS_UNITS));
+    // The stand-in keeps its words, out of the document while the view stands in its place;
+    // the view carries a copy until pdf.js's own text layer is there.
+    const words = slot.standIn.querySelector(':scope > .page-text');
+    if (words) view.div.append(words.cloneNode(true));
+    slot.standIn.replaceWith(view.div);
+    slot.view = view;
+    this.#live.add(slot);
+  }
+
+  #draw(drawable: Drawable): void {
+    const state = drawable.renderingState;
+    if (state === RenderingStates.FINISHED) return;
+    this.#current = drawable;
+    if (state === RenderingStates.PAUSED) drawable.resume?.();
+    if (state !== RenderingStates.INITIAL) return;
+    drawable
+      .draw()
+      .finally(() => {
+        if (this.#current === drawable) this.#current = null;
+        if (!this.#signal.aborted) this.#renderNext();
+      })
+      .catch((reason: unknown) => {
+        if (!(reason instanceof RenderingCancelledException)) console.error('page drawing:', reason);
+      });
+  }
+}
+
+/** As pdf.js sizes a page's box, so that a stand-in and the view that replaces it are one size. */
+function sizeStandIn(standIn: HTMLDivElement, viewport: PageViewport): void {
+  setLayerDimensions(standIn, viewport, true, false);
+  if (viewport.userUnit !== 1) standIn.style.setProperty('--user-unit', String(viewport.userUnit));
+  else standIn.style.removeProperty('--user-unit');
+}
+
+/** The point a destination names, in PDF units (null: keep that coordinate at the page's edge). */
+function destinationPoint(dest: unknown[] | null | undefined): [number | null, number | null] | null {
+  if (!Array.isArray(dest)) return null;
+  const kind = (dest[1] as { name?: string } | undefined)?.name;
+  const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+  switch (kind) {
+    case 'XYZ':
+      return [num(dest[2]), num(dest[3])];
+    case 'FitH':
+    case 'FitBH':
+      return [null, num(dest[2])];
+    case 'FitR':
+      return [num(dest[2]), num(dest[5])];
+    default:
+      return null;
+  }
+}
