@@ -13,6 +13,7 @@ import {
   type PageView as View,
   type PageViewport,
 } from './pdfjs';
+import { placeOnPage } from './destinations';
 import { pageIndexAt } from './zoom';
 
 type Bus = InstanceType<typeof EventBus>;
@@ -96,7 +97,9 @@ export class PageList {
     this.#linkService = options.linkService;
     this.#maxCanvasPixels = options.maxCanvasPixels;
     this.#signal = options.signal;
+    // Names the page views as pdf.js does; it watches the list until the session ends.
     void this.#l10n.translate(this.#viewer);
+    this.#signal.addEventListener('abort', () => void this.#l10n.destroy(), { once: true });
     this.#eventBus.on(
       'textlayerrendered',
       ({ source }: { source: View }) => source.div.querySelector(':scope > .page-text')?.remove(),
@@ -271,17 +274,10 @@ export class PageList {
     const slot = this.#slots[pageNumber - 1];
     if (!slot) return;
     const element = this.pageElement(slot.index)!;
-    let x = 0;
-    let y = 0;
-    const place = destinationPoint(destArray);
-    if (place) {
-      const viewport =
-        slot.view?.viewport ??
-        slot.viewport.clone({ scale: this.#scaleOf(slot) * PixelsPerInch.PDF_TO_CSS_UNITS });
-      const [px, py] = viewport.convertToViewportPoint(place[0] ?? 0, place[1] ?? viewport.viewBox[3]);
-      x = place[0] === null ? 0 : Math.max(0, px);
-      y = place[1] === null ? 0 : Math.max(0, py);
-    }
+    const viewport =
+      slot.view?.viewport ??
+      slot.viewport.clone({ scale: this.#scaleOf(slot) * PixelsPerInch.PDF_TO_CSS_UNITS });
+    const { x, y } = placeOnPage(destArray, viewport);
     this.#container.scrollTo(element.offsetLeft + x, element.offsetTop + y);
     this.update();
   }
@@ -486,22 +482,4 @@ function sizeStandIn(standIn: HTMLDivElement, viewport: PageViewport): void {
   setLayerDimensions(standIn, viewport, true, false);
   if (viewport.userUnit !== 1) standIn.style.setProperty('--user-unit', String(viewport.userUnit));
   else standIn.style.removeProperty('--user-unit');
-}
-
-/** The point a destination names, in PDF units (null: keep that coordinate at the page's edge). */
-function destinationPoint(dest: unknown[] | null | undefined): [number | null, number | null] | null {
-  if (!Array.isArray(dest)) return null;
-  const kind = (dest[1] as { name?: string } | undefined)?.name;
-  const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-  switch (kind) {
-    case 'XYZ':
-      return [num(dest[2]), num(dest[3])];
-    case 'FitH':
-    case 'FitBH':
-      return [null, num(dest[2])];
-    case 'FitR':
-      return [num(dest[2]), num(dest[5])];
-    default:
-      return null;
-  }
 }

@@ -69,8 +69,11 @@ export class ZoomController {
     if (factor === 1 && shiftX === 0 && shiftY === 0) {
       style.transform = '';
       style.transformOrigin = '';
+      style.willChange = '';
       return;
     }
+    // A layer of its own for the pinch: each frame moves it, nothing is painted again.
+    style.willChange = 'transform';
     style.transformOrigin = `${originX}px ${originY}px`;
     style.transform = `translate(${shiftX}px, ${shiftY}px) scale(${factor})`;
   }
