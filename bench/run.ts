@@ -280,7 +280,11 @@ async function openLatency(browser: Browser, origin: string, rate: number) {
 }
 
 /** Steps through `container` one screen at a time, each step waiting for the pages in view. */
+/** Scrolling stops at the end, or once this much time has gone (pdf.js's stock viewer can take half an hour at 4x). */
+const SCROLL_LIMIT_MS = 5 * 60_000;
+
 async function scrollThrough(page: Page, cdp: CDPSession, container: string) {
+  const began = Date.now();
   await bench(page)((selector) => {
     const bench = (window as unknown as { __bench: BenchGlobal }).__bench;
     const c = document.querySelector(selector)!;
@@ -294,6 +298,7 @@ async function scrollThrough(page: Page, cdp: CDPSession, container: string) {
   let maxVisible = 0;
   let steps = 0;
   let slowest = 0;
+  let complete = true;
   const from = await bench(page)(() => performance.now());
   for (;;) {
     const step = await bench(page)((selector) => {
@@ -314,13 +319,18 @@ async function scrollThrough(page: Page, cdp: CDPSession, container: string) {
     peak = Math.max(peak, await heapUsed(cdp, false));
     if (steps % 25 === 0) log(`    ${container}: ${steps} screens, slowest ${ms(slowest)}`);
     if (step.atEnd) break;
+    if (Date.now() - began > SCROLL_LIMIT_MS) {
+      log(`    ${container}: stopped after ${steps} screens (${SCROLL_LIMIT_MS / 60_000} min)`);
+      complete = false;
+      break;
+    }
   }
   const to = await bench(page)(() => performance.now());
   const maxCanvases = await bench(page)(
     () => (window as unknown as { __bench: BenchGlobal }).__bench.maxCanvases,
   );
   const longest = longestIn(await longTasks(page), from, to);
-  return { maxCanvases, maxVisible, heapGrowth: peak - start, peak, longest, steps };
+  return { maxCanvases, maxVisible, heapGrowth: peak - start, peak, longest, steps, complete };
 }
 
 const LONG_URL = '/bench/long.pdf';
@@ -342,7 +352,11 @@ async function longDocumentScroll(browser: Browser, origin: string) {
   await pageToFirstPage(stock.page, `/bench/viewer.html?file=${LONG_URL}`);
   const reference = await scrollThrough(stock.page, stock.cdp, '#viewerContainer');
   await stock.context.close();
-  return { ...result, stockLongest: reference.longest };
+  return {
+    ...result,
+    stockLongest: reference.longest,
+    stockScreens: `${reference.steps} screens${reference.complete ? '' : `, stopped at ${SCROLL_LIMIT_MS / 60_000} min`}`,
+  };
 }
 
 /** Ten pinches 1 -> 3 -> 1 about the middle of `container`; each starts with the last one's drawing done. */
@@ -579,7 +593,6 @@ async function main(): Promise<void> {
           figure: '  until the chapter is gone (transition ended)',
           measured: `${ms(many.longGone)} (ch${LARGEST}: ${ms(many.chapterGone)})`,
           budget: '(figure only)',
-          ok: true,
         },
       );
     }
@@ -602,7 +615,7 @@ async function main(): Promise<void> {
         },
         {
           figure: 'Long document: longest task',
-          measured: `ours ${ms(long.longest)}, stock PDFViewer ${ms(long.stockLongest)}`,
+          measured: `ours ${ms(long.longest)} (${long.steps} screens), stock PDFViewer ${ms(long.stockLongest)} (${long.stockScreens})`,
           budget: '<= 100 ms and <= stock',
           ok: long.longest <= 100 && long.longest <= long.stockLongest,
         },

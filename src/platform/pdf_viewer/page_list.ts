@@ -87,7 +87,7 @@ export class PageList {
   readonly #queue = {
     hasViewer: () => true,
     isHighestPriority: (view: Drawable) => !this.#held && this.#current === view,
-    renderHighestPriority: () => this.#renderNext(),
+    renderHighestPriority: () => this.#updateInNextFrame(),
   };
 
   constructor(options: PageListOptions) {
@@ -297,7 +297,15 @@ export class PageList {
     const top = this.#container.scrollTop;
     if (top !== this.#lastTop) this.#down = top > this.#lastTop;
     this.#lastTop = top;
-    // Once per frame, as the browser paints.
+    this.#updateInNextFrame();
+  }
+
+  /**
+   * Once per frame, as the browser paints: where the pages lie is read from a layout the frame
+   * makes anyway, not forced after each change (a zoom's relayout of every page took over
+   * 100 ms at a time on a slow phone).
+   */
+  #updateInNextFrame(): void {
     this.#frame ??= requestAnimationFrame(() => {
       this.#frame = null;
       this.update();
@@ -411,7 +419,8 @@ export class PageList {
         if (document !== this.#document || this.#signal.aborted) return;
         this.pageKnown(page);
         this.#makeView(slot, page);
-        this.#renderNext();
+        // It was the most wanted page when asked for; the next frame's update corrects that.
+        this.#draw(slot.view!);
       },
       () => {
         // A page that cannot be read stays a blank stand-in.
@@ -469,7 +478,7 @@ export class PageList {
       .draw()
       .finally(() => {
         if (this.#current === drawable) this.#current = null;
-        if (!this.#signal.aborted) this.#renderNext();
+        if (!this.#signal.aborted) this.#updateInNextFrame();
       })
       .catch((reason: unknown) => {
         if (!(reason instanceof RenderingCancelledException)) console.error('page drawing:', reason);
