@@ -28,6 +28,8 @@ const TEXT_LAYER_ENABLE = 1;
  * chapter is shorter than this, so all its pages keep their text layer and links once seen.
  */
 export const VIEWS_KEPT = 40;
+/** A page still drawing after this long is shown as far as it is drawn. */
+const SHOW_PARTLY_DRAWN_AFTER_MS = 2000;
 /** Stand-ins this many pages from the view show a spinner: they are the next to get a view. */
 const NEAR = 2;
 
@@ -441,6 +443,10 @@ export class PageList {
       textLayerMode: TEXT_LAYER_ENABLE,
       annotationMode: AnnotationMode.ENABLE,
       maxCanvasPixels: this.#maxCanvasPixels,
+      // A page is shown when it is drawn, unless that takes long: showing it half drawn copies
+      // the whole canvas in every frame, which made page 1 complete later on a slow phone. The
+      // page view reads this option; its declared option list leaves it out.
+      ...{ minDurationToUpdateCanvas: SHOW_PARTLY_DRAWN_AFTER_MS },
       enableAutoLinking: true,
       imageResourcesPath: '',
       layerProperties: {
