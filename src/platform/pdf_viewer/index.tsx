@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
+import { whenIdle } from '../../utilities/when_idle';
 import { LoadingBackground } from './loading';
 
 // pdf.js and the viewer come in their own chunk, kept out of what the splash and the
@@ -22,16 +23,6 @@ const LazyPdfView = lazy(loadReader);
 
 /** The page the chapter cards are on. */
 const CATALOGUE_PAGE = '.home';
-
-/** Runs `work` once the main thread has nothing else to do; the result cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 200);
-  return () => clearTimeout(handle);
-}
 
 /** Cancels the spare session's pending build. */
 let cancelSpare: (() => void) | null = null;
