@@ -314,7 +314,8 @@ async function scrollThrough(page: Page, cdp: CDPSession, container: string) {
     steps++;
     maxVisible = Math.max(maxVisible, step.visible);
     const stepStart = Date.now();
-    await viewDrawn(page, container);
+    // Bounded here too: a page whose frames take seconds answers its own 5 s watch late.
+    await Promise.race([viewDrawn(page, container), new Promise((r) => setTimeout(r, 6000))]);
     slowest = Math.max(slowest, Date.now() - stepStart);
     peak = Math.max(peak, await heapUsed(cdp, false));
     if (steps % 25 === 0) log(`    ${container}: ${steps} screens, slowest ${ms(slowest)}`);
