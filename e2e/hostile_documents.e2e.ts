@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { bootToHomeWithoutInterstitials, openChapter, screen } from './support/chapters';
 import { externalOpens, interceptExternalOpens, geometry, PAGES } from './support/viewer';
 
@@ -246,4 +247,31 @@ test.describe('a document of 2000 pages', () => {
     // And back at the top, page 1 is drawn again.
     await showPage(page, 1);
   });
+});
+
+test('a document that opens but whose first page cannot be read: background only, no endless loading', async ({
+  page,
+}) => {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (const n of [1, 2]) doc.addPage([420, 595]).drawText(`Page ${n}`, { x: 30, y: 500, size: 24, font });
+  const whole = Buffer.from(await doc.save({ useObjectStreams: false })).toString('latin1');
+  // The page tree's kids point at objects that are not there; same length, so the
+  // cross-reference holds.
+  const broken = whole.replace(/\/Kids \[ (\d) 0 R (\d) 0 R \]/, '/Kids [ 8 0 R 9 0 R ]');
+  expect(broken).not.toBe(whole);
+  await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(broken, 'latin1') }),
+  );
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await bootToHomeWithoutInterstitials(page);
+  await openChapter(page, 1);
+  await expect(view(page)).toHaveClass(/pdf-view-failed/, { timeout: 20_000 });
+  await expect(view(page).locator('.pdf-loading-bar')).toHaveCount(0);
+  expect(await view(page).locator(PAGES).count()).toBe(0);
+  // Back once the chapter has come in.
+  await expect(page.locator('.home')).toBeHidden();
+  await backTime(page);
+  expect(errors).toEqual([]);
 });

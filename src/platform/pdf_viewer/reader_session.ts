@@ -74,10 +74,7 @@ export class ReaderSession {
     this.#text = new PageText(this.#pages, signal);
     this.#loader = new DocumentLoader({
       loaded: (document) => this.#show(document),
-      failed: () => {
-        this.#seen = { failed: true };
-        this.#events?.failed();
-      },
+      failed: () => this.#failed(),
       password: (retry) => {
         this.#seen.password = retry;
         this.#events?.password(retry);
@@ -160,8 +157,19 @@ export class ReaderSession {
 
   #show(document: PDFDocumentProxy): void {
     delete this.#seen.password;
-    void this.#pages.setDocument(document);
+    // A document whose first page cannot be read shows only the background, as one that
+    // cannot be opened at all.
+    this.#pages.setDocument(document).catch(() => {
+      this.#detachDocument();
+      this.#failed();
+    });
     this.#linkService.setDocument(document);
+  }
+
+  #failed(): void {
+    if (this.#closed) return;
+    this.#seen = { failed: true };
+    this.#events?.failed();
   }
 
   #detachDocument(): void {
