@@ -348,15 +348,26 @@ async function longDocumentScroll(browser: Browser, origin: string) {
   await tapToFirstPage(ours.page, 1);
   const result = await scrollThrough(ours.page, ours.cdp, '.chapter-1 .pdf-view-container');
   await ours.context.close();
+  log(`  ours: longest task ${ms(result.longest)} over ${result.steps} screens`);
   const stock = await phone(browser, origin);
   await serveLong(stock.page, /\/bench\/long\.pdf$/);
-  await pageToFirstPage(stock.page, `/bench/viewer.html?file=${LONG_URL}`);
-  const reference = await scrollThrough(stock.page, stock.cdp, '#viewerContainer');
+  // The stock viewer's own frames can hold its page for minutes at 4x: it gets a deadline.
+  const deadline = new Promise<null>((resolve) => setTimeout(() => resolve(null), SCROLL_LIMIT_MS + 60_000));
+  const reference = await Promise.race([
+    (async () => {
+      await pageToFirstPage(stock.page, `/bench/viewer.html?file=${LONG_URL}`);
+      return scrollThrough(stock.page, stock.cdp, '#viewerContainer');
+    })(),
+    deadline,
+  ]);
   await stock.context.close();
+  if (reference) log(`  stock: longest task ${ms(reference.longest)} over ${reference.steps} screens`);
   return {
     ...result,
-    stockLongest: reference.longest,
-    stockScreens: `${reference.steps} screens${reference.complete ? '' : `, stopped at ${SCROLL_LIMIT_MS / 60_000} min`}`,
+    stockLongest: reference?.longest ?? Number.POSITIVE_INFINITY,
+    stockScreens: reference
+      ? `${reference.steps} screens${reference.complete ? '' : `, stopped at ${SCROLL_LIMIT_MS / 60_000} min`}`
+      : `its page did not answer within ${SCROLL_LIMIT_MS / 60_000 + 1} min`,
   };
 }
 
