@@ -141,9 +141,13 @@ test.describe('page layout', () => {
       };
       const first = look(el.querySelector('.page')!);
       el.scrollTo(0, el.scrollHeight);
-      await new Promise(requestAnimationFrame);
-      await new Promise(requestAnimationFrame);
-      return [first, look([...el.querySelectorAll('.page, .page-stand-in')].at(-1)!)];
+      // Frame by frame until the viewer has seen the jump: the last page is marked as next to
+      // come, or has its view already.
+      const last = () => [...el.querySelectorAll('.page, .page-stand-in')].at(-1)!;
+      const until = performance.now() + 5000;
+      while (!last().matches('.page-near, .page') && performance.now() < until)
+        await new Promise(requestAnimationFrame);
+      return [first, look(last())];
     });
     expect(spinners[0]).toEqual({ display: 'none', colour: PRIMARY, drawn: true });
     expect(spinners[1]).toEqual({ display: 'block', colour: PRIMARY, drawn: false });

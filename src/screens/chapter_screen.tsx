@@ -10,12 +10,10 @@ import {
   useIonViewDidEnter,
   useIonViewDidLeave,
   useIonViewWillEnter,
-  useIonViewWillLeave,
 } from '@ionic/react';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { APP_TITLE } from '../settings';
 import { BannerStrip } from '../utilities/banner_strip';
-import { whenIdle } from '../utilities/when_idle';
 import { chapterRow } from './chapter_rows';
 import './chapter_screen.css';
 import './chapter_focus.css';
@@ -59,20 +57,8 @@ export function ChapterScreen({ number, body }: ChapterScreenProps) {
   const { shown, visit } = useCompositionPerVisit();
   const bodyRef = useRef<HTMLDivElement>(null);
   // Once the page is in, the focus leaves the card beneath (now hidden) for the chapter
-  // itself, which a screen reader announces by its title. In idle time: at the entrance page 1
-  // is being drawn, and moving the focus then restyles and lays out the page in the middle of
-  // it (about 90 ms on a slow phone, just as the drawing starts).
-  const cancelFocus = useRef<(() => void) | null>(null);
-  useIonViewDidEnter(() => {
-    cancelFocus.current?.();
-    cancelFocus.current = whenIdle(() => {
-      const body = bodyRef.current;
-      // Unless the focus is in the chapter already (a password prompt that opened first).
-      if (!body || body.closest('.ion-page')?.contains(document.activeElement)) return;
-      body.focus({ preventScroll: true });
-    }, 1000);
-  });
-  useIonViewWillLeave(() => cancelFocus.current?.());
+  // itself, which a screen reader announces by its title.
+  useIonViewDidEnter(() => bodyRef.current?.focus({ preventScroll: true }));
   return (
     <IonPage className={`chapter-screen chapter-${number}`}>
       {shown && (
