@@ -627,7 +627,7 @@ async function main(): Promise<void> {
         },
         {
           figure: 'Long document: longest task',
-          measured: `ours ${ms(long.longest)} (${long.steps} screens), stock PDFViewer ${ms(long.stockLongest)} (${long.stockScreens})`,
+          measured: `ours ${ms(long.longest)} (${long.steps} screens), stock PDFViewer ${Number.isFinite(long.stockLongest) ? ms(long.stockLongest) : 'no figure'} (${long.stockScreens})`,
           budget: '<= 100 ms and <= stock',
           ok: long.longest <= 100 && long.longest <= long.stockLongest,
         },
