@@ -19,17 +19,18 @@ export class DrawnPageBudget {
     eventBus.on('pagerender', ({ pageNumber }: { pageNumber: number }) => this.#drawn.add(pageNumber - 1), {
       signal,
     });
-    eventBus.on('updateviewarea', () => this.releaseFarPages(), { signal });
+    eventBus.on('updateviewarea', ({ range }: { range: [number, number] }) => this.releaseFarPages(range), {
+      signal,
+    });
   }
 
-  releaseFarPages(): void {
+  /** Lets go of the canvases of pages more than one page from `[first, last]`, the pages in view. */
+  releaseFarPages([first, last]: [number, number]): void {
     // Nothing is let go under a pinch: the fingers' own targets are in those pages, and a
     // target taken out of the document no longer tells the view that the fingers lifted.
     if (this.#pages.held) return;
-    const range = this.#pages.pagesInView();
-    if (!range) return;
-    const from = range[0] - KEPT_BESIDE_VIEW;
-    const to = range[1] + KEPT_BESIDE_VIEW;
+    const from = first - KEPT_BESIDE_VIEW;
+    const to = last + KEPT_BESIDE_VIEW;
     for (const index of this.#drawn) {
       if (index >= from && index <= to) continue;
       this.#drawn.delete(index);

@@ -251,7 +251,7 @@ export class PageList {
     }
   }
 
-  /** Draws what is in view now; pages far away lose their view. Reports `updateviewarea`. */
+  /** Draws what is in view now; pages far away lose their view. Reports the range in view (`updateviewarea`). */
   update(): void {
     if (!this.#document || !this.#slots.length || this.#held) return;
     const range = this.pagesInView();
@@ -260,7 +260,7 @@ export class PageList {
     this.#markNear(range);
     this.#releaseFarViews(range);
     this.#renderNext(range);
-    this.#eventBus.dispatch('updateviewarea', { source: this });
+    this.#eventBus.dispatch('updateviewarea', { source: this, range });
   }
 
   get currentPageNumber(): number {
@@ -291,6 +291,7 @@ export class PageList {
     this.#current = null;
     for (const slot of this.#live) slot.view!.destroy();
     this.#live.clear();
+    this.#near = [];
     this.#slots = [];
     this.#viewer.replaceChildren();
   }
@@ -326,12 +327,11 @@ export class PageList {
     const scale = this.#fitOf(slot);
     const own = Math.abs(scale - this.#scale) > 1e-9 * scale;
     slot.ownScale = own ? scale : null;
-    for (const element of [slot.standIn, slot.view?.div]) {
-      if (!element) continue;
-      if (own) element.style.setProperty('--scale-factor', String(scale * PixelsPerInch.PDF_TO_CSS_UNITS));
-      else element.style.removeProperty('--scale-factor');
+    setOwnScale(slot.standIn, slot.ownScale);
+    if (slot.view) {
+      setOwnScale(slot.view.div, slot.ownScale);
+      this.#updateView(slot);
     }
-    if (slot.view) this.#updateView(slot);
   }
 
   #updateView(slot: Slot): void {
@@ -463,8 +463,7 @@ export class PageList {
       l10n: this.#l10n,
     });
     view.setPdfPage(page);
-    if (slot.ownScale !== null)
-      view.div.style.setProperty('--scale-factor', String(slot.ownScale * PixelsPerInch.PDF_TO_CSS_UNITS));
+    setOwnScale(view.div, slot.ownScale);
     // The stand-in keeps its words, out of the document while the view stands in its place;
     // the view carries a copy until pdf.js's own text layer is there.
     const words = slot.standIn.querySelector(':scope > .page-text');
@@ -490,6 +489,12 @@ export class PageList {
         if (!(reason instanceof RenderingCancelledException)) console.error('page drawing:', reason);
       });
   }
+}
+
+/** A page of its own scale carries it in its style; the others follow the list's. */
+function setOwnScale(element: HTMLElement, scale: number | null): void {
+  if (scale === null) element.style.removeProperty('--scale-factor');
+  else element.style.setProperty('--scale-factor', String(scale * PixelsPerInch.PDF_TO_CSS_UNITS));
 }
 
 /** As pdf.js sizes a page's box, so that a stand-in and the view that replaces it are one size. */

@@ -89,15 +89,13 @@ export class ReaderSession {
       },
       { signal },
     );
-    const textAfterFirstPage = new AbortController();
     this.#eventBus.on(
       'pagerendered',
       () => {
-        textAfterFirstPage.abort();
         // Once page 1 is drawn: the worker reads one page at a time, and page 1 comes first.
         if (this.#pages.pdfDocument) this.#text.start(this.#pages.pdfDocument);
       },
-      { signal: AbortSignal.any([signal, textAfterFirstPage.signal]) },
+      { signal, once: true },
     );
     this.#gestures = new Gestures(container, {
       get zoom() {
