@@ -181,7 +181,8 @@ test.describe('hostile documents', () => {
     await expect(view(page).locator('.annotationLayer .linkAnnotation').first()).toBeAttached({
       timeout: 20_000,
     });
-    // The text layer's address is not made a link of its own.
+    // The text's address is not made a link of its own (its links are in before its text layer).
+    await expect(view(page).locator('.textLayer').first()).toBeAttached({ timeout: 20_000 });
     expect(await view(page).locator('.annotationLayer [data-url]').count()).toBe(0);
     const at = await onFirstPage(page, 60, 140 - 5);
     await page.touchscreen.tap(at.x, at.y);

@@ -22,7 +22,8 @@ type Drawable = Pick<View, 'renderingId' | 'renderingState' | 'draw' | 'resume'>
 
 /** A hair over, so that a page's rounding down of its width lands on the view's width. */
 const FIT_EPSILON = 1e-3;
-const TEXT_LAYER_ENABLE = 1;
+/** pdf.js builds no text layer with the canvas: `TextLayers` does, when the main thread is idle. */
+const TEXT_LAYER_DISABLE = 0;
 /**
  * Page views kept beyond the view, drawn or not; farther ones go back to a plain stand-in. A
  * chapter is shorter than this, so all its pages keep their text layer and links once seen.
@@ -69,7 +70,8 @@ export class PageList {
   readonly #linkService: InstanceType<typeof PDFLinkService>;
   readonly #maxCanvasPixels: number;
   readonly #signal: AbortSignal;
-  readonly #l10n = new GenericL10n(undefined);
+  /** Names the page views; paused while large layers go in, as pdf.js does. */
+  readonly l10n = new GenericL10n(undefined);
   #document: PDFDocumentProxy | null = null;
   #slots: Slot[] = [];
   /** The scale of page 1 and of every page as wide as it. */
@@ -100,8 +102,8 @@ export class PageList {
     this.#maxCanvasPixels = options.maxCanvasPixels;
     this.#signal = options.signal;
     // Names the page views as pdf.js does; it watches the list until the session ends.
-    void this.#l10n.translate(this.#viewer);
-    this.#signal.addEventListener('abort', () => void this.#l10n.destroy(), { once: true });
+    void this.l10n.translate(this.#viewer);
+    this.#signal.addEventListener('abort', () => void this.l10n.destroy(), { once: true });
     this.#eventBus.on(
       'textlayerrendered',
       ({ source }: { source: View }) => source.div.querySelector(':scope > .page-text')?.remove(),
@@ -440,14 +442,14 @@ export class PageList {
       eventBus: this.#eventBus,
       // The page asks its queue one thing while it draws: whether it may go on.
       renderingQueue: this.#queue as never,
-      textLayerMode: TEXT_LAYER_ENABLE,
+      textLayerMode: TEXT_LAYER_DISABLE,
       annotationMode: AnnotationMode.ENABLE,
       maxCanvasPixels: this.#maxCanvasPixels,
       // A page is shown when it is drawn, unless that takes long: showing it half drawn copies
       // the whole canvas in every frame, which made page 1 complete later on a slow phone. The
       // page view reads this option; its declared option list leaves it out.
       ...{ minDurationToUpdateCanvas: SHOW_PARTLY_DRAWN_AFTER_MS },
-      enableAutoLinking: true,
+      enableAutoLinking: false,
       imageResourcesPath: '',
       layerProperties: {
         annotationEditorUIManager: null,
@@ -460,7 +462,7 @@ export class PageList {
         linkService: this.#linkService,
       },
       abortSignal: this.#signal,
-      l10n: this.#l10n,
+      l10n: this.l10n,
     });
     view.setPdfPage(page);
     setOwnScale(view.div, slot.ownScale);

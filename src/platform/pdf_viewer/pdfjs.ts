@@ -8,9 +8,12 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 const viewerModule = await import('pdfjs-dist/web/pdf_viewer.mjs');
 await import('pdfjs-dist/web/pdf_viewer.css');
 
-export const { EventBus, GenericL10n, PDFLinkService, PDFPageView, RenderingStates } = viewerModule;
+export const { EventBus, GenericL10n, PDFLinkService, PDFPageView, RenderingStates, TextLayerBuilder } =
+  viewerModule;
 export const {
   AnnotationMode,
+  AnnotationType,
+  createValidAbsoluteUrl,
   getDocument,
   PasswordResponses,
   PixelsPerInch,
@@ -20,6 +23,7 @@ export const {
 /** One page's view: canvas, text layer, links. */
 export type PageView = InstanceType<typeof PDFPageView>;
 export type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';
+export type { TextContent, TextItem } from 'pdfjs-dist/types/src/display/api';
 
 let sharedWorker: Worker | undefined;
 

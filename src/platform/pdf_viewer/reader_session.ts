@@ -6,6 +6,7 @@ import type { LinkTarget } from './links';
 import { AppLinkService, PageLinkAccess } from './page_links';
 import { PageList } from './page_list';
 import { PageText } from './page_text';
+import { TextLayers } from './text_layers';
 import { ZoomController } from './zoom_controller';
 
 /** Canvas area cap, in device pixels: beyond it pdf.js scales the canvas by CSS and adds a sharp detail view. */
@@ -71,6 +72,7 @@ export class ReaderSession {
     this.#zoom = new ZoomController(container, viewerElement, this.#pages);
     new DrawnPageBudget(this.#pages, this.#eventBus, signal);
     new PageLinkAccess(container, this.#eventBus, signal);
+    new TextLayers(this.#pages, this.#eventBus, this.#pages.l10n, signal);
     this.#text = new PageText(this.#pages, signal);
     this.#loader = new DocumentLoader({
       loaded: (document) => this.#show(document),

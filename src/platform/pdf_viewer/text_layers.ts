@@ -1,0 +1,170 @@
+import { AnnotationType, TextLayerBuilder, type EventBus, type PDFPageProxy, type PageView } from './pdfjs';
+import type { PageList } from './page_list';
+import { findTextLinks } from './text_links';
+import { whenIdle } from '../../utilities/when_idle';
+
+type Bus = InstanceType<typeof EventBus>;
+type L10n = { pause(): void; resume(): void };
+
+/** A text layer waits at most this long for an idle moment. */
+const IDLE_TIMEOUT_MS = 1000;
+
+let inferredLinks = 0;
+
+/**
+ * Each drawn page's text layer (its words for a screen reader, its structure, and the links
+ * inferred from addresses written in its text), built once the main thread is idle: built
+ * with the canvas, it held back the first frame showing the page and was the longest task
+ * of a scroll. Pages in view go first. Once a page has its layer, pdf.js keeps it with the
+ * page and brings it to each new scale itself.
+ */
+export class TextLayers {
+  readonly #pages: PageList;
+  readonly #eventBus: Bus;
+  readonly #l10n: L10n;
+  readonly #signal: AbortSignal;
+  /** Pages drawn without a text layer yet, by index. */
+  readonly #waiting = new Map<PageView, number>();
+  #cancel: (() => void) | null = null;
+  #building = false;
+
+  constructor(pages: PageList, eventBus: Bus, l10n: L10n, signal: AbortSignal) {
+    this.#pages = pages;
+    this.#eventBus = eventBus;
+    this.#l10n = l10n;
+    this.#signal = signal;
+    // Links are put in the page's annotation layer, so that comes first.
+    eventBus.on(
+      'annotationlayerrendered',
+      ({ source, pageNumber }: { source: PageView; pageNumber: number }) => {
+        if (source.textLayer) return;
+        this.#waiting.set(source, pageNumber - 1);
+        this.#schedule();
+      },
+      { signal },
+    );
+    signal.addEventListener('abort', () => {
+      this.#cancel?.();
+      this.#waiting.clear();
+    });
+  }
+
+  #schedule(): void {
+    if (this.#cancel || this.#building || !this.#waiting.size || this.#signal.aborted) return;
+    this.#cancel = whenIdle(() => {
+      this.#cancel = null;
+      void this.#buildNext();
+    }, IDLE_TIMEOUT_MS);
+  }
+
+  async #buildNext(): Promise<void> {
+    // Not under the fingers of a pinch: the page is being scaled by the compositor.
+    if (this.#pages.held) return this.#schedule();
+    const next = this.#nearest();
+    if (!next) return;
+    const [view, index] = next;
+    this.#waiting.delete(view);
+    this.#building = true;
+    try {
+      await this.#build(view, index);
+    } catch (error) {
+      if (!this.#signal.aborted) console.error('text layer:', error);
+    } finally {
+      this.#building = false;
+      this.#schedule();
+    }
+  }
+
+  /** The waiting page nearest the view that still stands in the list. */
+  #nearest(): [PageView, number] | null {
+    const range = this.#pages.pagesInView();
+    let best: [PageView, number] | null = null;
+    let bestDistance = Infinity;
+    for (const [view, index] of this.#waiting) {
+      if (this.#pages.pageView(index) !== view || view.textLayer || !view.pdfPage) {
+        this.#waiting.delete(view);
+        continue;
+      }
+      const distance = !range ? index : index < range[0] ? range[0] - index : Math.max(0, index - range[1]);
+      if (distance < bestDistance) {
+        best = [view, index];
+        bestDistance = distance;
+      }
+    }
+    return best;
+  }
+
+  async #build(view: PageView, index: number): Promise<void> {
+    const page: PDFPageProxy = view.pdfPage;
+    const alive = () => !this.#signal.aborted && this.#pages.pageView(index) === view;
+    // Links before words: a layer that is there means its links are too.
+    const content = await page.getTextContent();
+    if (!alive()) return;
+    const annotations = view.annotationLayer;
+    const links = findTextLinks(content);
+    if (annotations && links.length) {
+      await annotations.injectLinkAnnotations(
+        links.map((link) => ({
+          ...link,
+          id: `inferred_link_${inferredLinks++}`,
+          unsafeUrl: link.url,
+          annotationType: AnnotationType.LINK,
+          rotation: 0,
+          borderStyle: null,
+        })),
+      );
+      if (!alive()) return;
+    }
+    if (view.textLayer) return;
+    const layer = new TextLayerBuilder({
+      pdfPage: page,
+      onAppend: (div: HTMLDivElement) => {
+        this.#l10n.pause();
+        placeTextLayer(view, div);
+        this.#l10n.resume();
+      },
+      abortSignal: this.#signal,
+    });
+    // Held by the page from now on: pdf.js rescales and keeps it as its own.
+    view.textLayer = layer;
+    let error: unknown = null;
+    try {
+      await layer.render({
+        viewport: view.viewport,
+        // @ts-expect-error pdf.js itself passes null for a page whose images it does not track.
+        images: null,
+      });
+    } catch (reason) {
+      if (!alive() || view.textLayer !== layer) return;
+      error = reason;
+    }
+    if (!alive() || view.textLayer !== layer) return;
+    this.#eventBus.dispatch('textlayerrendered', { source: view, pageNumber: index + 1, error });
+    await this.#showStructure(view);
+  }
+
+  /** The page's tagged structure over its text, as pdf.js places it: inside the canvas. */
+  async #showStructure(view: PageView): Promise<void> {
+    const tree = view.structTreeLayer;
+    if (!tree) return;
+    const dom: HTMLElement | null | undefined = await tree.render();
+    if (this.#signal.aborted || view.structTreeLayer !== tree) return;
+    const canvas = view.canvas as HTMLCanvasElement | null;
+    if (dom) {
+      this.#l10n.pause();
+      tree.updateTextLayer();
+      if (canvas && dom.parentNode !== canvas) canvas.append(dom);
+      this.#l10n.resume();
+    }
+    tree.show();
+  }
+}
+
+/** Between the canvas and the links, as pdf.js orders a page's layers: links stay on top. */
+function placeTextLayer(view: PageView, div: HTMLDivElement): void {
+  const links = view.annotationLayer?.div;
+  if (links?.parentNode === view.div) return links.before(div);
+  const canvas = view.div.querySelector(':scope > .canvasWrapper');
+  if (canvas) canvas.after(div);
+  else view.div.prepend(div);
+}
