@@ -37,7 +37,7 @@ const RUNS = Math.max(1, option('--runs', 7));
 const CYCLES = Math.max(1, option('--cycles', 100));
 /** Another port lets a second bench run beside one already serving on the default. */
 const PORT = option('--port', 4301);
-const LONG_PAGES = 300;
+export const LONG_PAGES = 300;
 const ONLY = argv.includes('--only') ? new Set(argv[argv.indexOf('--only') + 1].split(',')) : null;
 const wanted = (part: string) => !ONLY || ONLY.has(part);
 /**
@@ -166,11 +166,22 @@ export async function viewDrawn(page: Page, container: string, timeout = 5000): 
           const c = document.querySelector(selector as string)!;
           const box = c.getBoundingClientRect();
           // Our viewer's stand-ins and pdf.js's pages alike: in view and not drawn is pending.
-          const pending = [...c.querySelectorAll('.page, .page-stand-in')].some((p) => {
-            const r = p.getBoundingClientRect();
-            const inView = r.bottom > box.top && r.top < box.bottom;
-            return inView && (!p.querySelector('canvas') || p.classList.contains('loadingIcon'));
-          });
+          // Pages lie top to bottom: the first in view is found by halving, so the check
+          // itself costs a few boxes a frame, not one per page.
+          const pages = c.querySelectorAll('.page, .page-stand-in');
+          let lo = 0;
+          let hi = pages.length;
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (pages[mid].getBoundingClientRect().bottom > box.top) hi = mid;
+            else lo = mid + 1;
+          }
+          let pending = false;
+          for (let i = lo; i < pages.length && !pending; i++) {
+            const p = pages[i];
+            if (p.getBoundingClientRect().top >= box.bottom) break;
+            pending = !p.querySelector('canvas') || p.classList.contains('loadingIcon');
+          }
           if (!pending || performance.now() > until) resolve();
           else requestAnimationFrame(tick);
         };
@@ -305,10 +316,18 @@ async function scrollThrough(page: Page, cdp: CDPSession, container: string) {
       const c = document.querySelector(selector)!;
       c.scrollTop += c.clientHeight;
       const box = c.getBoundingClientRect();
-      const visible = [...c.querySelectorAll('.page, .page-stand-in')].filter((p) => {
-        const r = p.getBoundingClientRect();
-        return r.bottom > box.top && r.top < box.bottom;
-      }).length;
+      // As in viewDrawn: halving to the first page in view, then down to the last.
+      const pages = c.querySelectorAll('.page, .page-stand-in');
+      let lo = 0;
+      let hi = pages.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (pages[mid].getBoundingClientRect().bottom > box.top) hi = mid;
+        else lo = mid + 1;
+      }
+      let visible = 0;
+      while (lo + visible < pages.length && pages[lo + visible].getBoundingClientRect().top < box.bottom)
+        visible++;
       return { visible, atEnd: c.scrollTop + c.clientHeight >= c.scrollHeight - 1 };
     }, container);
     steps++;

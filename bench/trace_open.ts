@@ -1,12 +1,16 @@
-// npx tsx bench/trace_open.ts [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N]
+// npx tsx bench/trace_open.ts [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N] [--back] [--scroll N]
 // One bench-style open (splash, catalogue, held tap on the card) recorded as a Chrome trace,
 // then the main thread's and the pdf.js worker's tasks from the touch-down to page 1 drawn,
 // with the page's own performance marks, printed in time order. Serve a fresh `vite build`.
+// With --back the open is not traced: Back from the chapter is, from its touch-down to the
+// first frame showing the catalogue (as the bench's Back row times it). With --scroll N the
+// bench's long document is opened untraced and N screens of scrolling through it are traced.
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
-import { LARGEST, phone, tapToFirstPage, toCatalogue } from './run.ts';
+import { longDocument } from './documents.ts';
+import { heldTap, LARGEST, LONG_PAGES, phone, tapToFirstPage, toCatalogue, viewDrawn } from './run.ts';
 import { serve } from './server.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -24,6 +28,8 @@ const PROFILE = option('--profile', '');
 const WARM = Number(option('--warm', '0'));
 /** Tasks shorter than this are summed, not listed. */
 const LIST_MS = Number(option('--list', '8'));
+const BACK = argv.includes('--back');
+const SCROLL = Number(option('--scroll', '0'));
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -120,6 +126,16 @@ async function main(): Promise<void> {
       await s.page.locator('.home .category-card').first().waitFor({ state: 'visible' });
       await s.page.waitForTimeout(1500);
     }
+    if (SCROLL) {
+      const bytes = Buffer.from(await longDocument(LONG_PAGES));
+      await s.page.route(new RegExp(`/assets/pdf/ch${CHAPTER}\\.pdf$`), (route) =>
+        route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
+      );
+    }
+    if (BACK || SCROLL) {
+      await tapToFirstPage(s.page, CHAPTER);
+      await s.page.waitForTimeout(500);
+    }
     const events: TraceEvent[] = [];
     s.cdp.on('Tracing.dataCollected', (m) => events.push(...(m.value as unknown as TraceEvent[])));
     const done = new Promise<void>((resolve) => s.cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -146,7 +162,11 @@ async function main(): Promise<void> {
         if (page.querySelector('canvas') && !page.classList.contains('loadingIcon')) mark('page 1 done');
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     });
-    const took = await tapToFirstPage(s.page, CHAPTER);
+    const took = SCROLL
+      ? await scroll(s.page)
+      : BACK
+        ? await tapBack(s.page)
+        : await tapToFirstPage(s.page, CHAPTER);
     const drawnAt = await s.page.evaluate(() => performance.now());
     const pageMarks = await s.page.evaluate(() => {
       const w = window as unknown as { __bench: { tapAt: number } };
@@ -172,19 +192,56 @@ async function main(): Promise<void> {
   }
 }
 
+/** N screens down the chapter, each drawn before the next; ms from the first step to the last drawn. */
+async function scroll(page: import('playwright').Page): Promise<number> {
+  const container = `.chapter-${CHAPTER} .pdf-view-container`;
+  const from = await page.evaluate(() => (performance.mark('W scroll'), performance.now()));
+  for (let step = 0; step < SCROLL; step++) {
+    await page.evaluate((selector) => {
+      const c = document.querySelector(selector)!;
+      c.scrollTop += c.clientHeight;
+    }, container);
+    await viewDrawn(page, container);
+  }
+  return (await page.evaluate(() => performance.now())) - from;
+}
+
+/** Back from the chapter shown; ms from its touch-down to the first frame that shows the catalogue. */
+async function tapBack(page: import('playwright').Page): Promise<number> {
+  const shown = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const tick = () => {
+          if (document.querySelector('.home:not(.ion-page-hidden)')) resolve(performance.now());
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  type Bench = { __bench: { tapAt: number | null } };
+  await page.evaluate(() => ((window as unknown as Bench).__bench.tapAt = null));
+  await heldTap(page, `.chapter-${CHAPTER} ion-back-button`);
+  const at = await shown;
+  return at - ((await page.evaluate(() => (window as unknown as Bench).__bench.tapAt)) ?? at);
+}
+
 function report(events: TraceEvent[], took: number, drawnAt: number): void {
   const threads = new Map<string, string>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   const threadOf = (e: TraceEvent) => threads.get(`${e.pid}:${e.tid}`) ?? '';
   // The renderer's main thread is the one that dispatched the touch.
-  const touch = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const touch = SCROLL
+    ? events.find((e) => e.cat.includes('blink.user_timing') && e.name === 'W scroll')
+    : events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
   if (!touch) throw new Error('no pointerdown in the trace');
   const mainKey = `${touch.pid}:${touch.tid}`;
   const t0 = touch.ts;
   const end = t0 + took * 1000;
   const rel = (ts: number) => ((ts - t0) / 1000).toFixed(0).padStart(5);
-  console.log(`touch-down to page 1 drawn: ${took.toFixed(0)} ms (page clock ${drawnAt.toFixed(0)})`);
+  console.log(
+    `touch-down to ${BACK ? 'catalogue shown' : 'page 1 drawn'}: ${took.toFixed(0)} ms (page clock ${drawnAt.toFixed(0)})`,
+  );
   const marks = events
     .filter((e) => e.cat.includes('blink.user_timing') && e.pid === touch.pid && e.ts >= t0 - 1000)
     .sort((a, b) => a.ts - b.ts);
