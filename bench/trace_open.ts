@@ -1,11 +1,11 @@
-// npx tsx bench/trace_open.ts [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N] [--back] [--scroll N]
+// npx tsx bench/trace_open.ts [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N] [--back] [--scroll N] [--document file.pdf]
 // One bench-style open (splash, catalogue, held tap on the card) recorded as a Chrome trace,
 // then the main thread's and the pdf.js worker's tasks from the touch-down to page 1 drawn,
 // with the page's own performance marks, printed in time order. Serve a fresh `vite build`.
 // With --back the open is not traced: Back from the chapter is, from its touch-down to the
 // first frame showing the catalogue (as the bench's Back row times it). With --scroll N the
 // bench's long document is opened untraced and N screens of scrolling through it are traced.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
@@ -30,6 +30,8 @@ const WARM = Number(option('--warm', '0'));
 const LIST_MS = Number(option('--list', '8'));
 const BACK = argv.includes('--back');
 const SCROLL = Number(option('--scroll', '0'));
+/** Served as the chapter's own document (the 2000-page fixture, say). */
+const DOCUMENT = option('--document', '');
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -126,8 +128,8 @@ async function main(): Promise<void> {
       await s.page.locator('.home .category-card').first().waitFor({ state: 'visible' });
       await s.page.waitForTimeout(1500);
     }
-    if (SCROLL) {
-      const bytes = Buffer.from(await longDocument(LONG_PAGES));
+    if (SCROLL || DOCUMENT) {
+      const bytes = DOCUMENT ? readFileSync(DOCUMENT) : Buffer.from(await longDocument(LONG_PAGES));
       await s.page.route(new RegExp(`/assets/pdf/ch${CHAPTER}\\.pdf$`), (route) =>
         route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
       );

@@ -33,13 +33,17 @@ export async function bootToHomeWithoutInterstitials(page: Page): Promise<void> 
   await bootToHome(page);
 }
 
-/** From the home page, opens chapter n and waits for its screen. */
+/**
+ * From the home page, opens chapter n and waits for its screen, in place: until the page
+ * transition ends, a touch can land on the catalogue sliding away rather than on the chapter.
+ */
 export async function openChapter(page: Page, n: number): Promise<void> {
   await page
     .locator('.home .category-card')
     .nth(n - 1)
     .click();
   await page.locator(`.chapter-${n}`).waitFor();
+  await page.locator('.home.ion-page-hidden').waitFor({ state: 'attached' });
 }
 
 /** Waits until chapter n shows drawn pages. */

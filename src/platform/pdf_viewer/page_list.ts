@@ -166,6 +166,10 @@ export class PageList {
     const first = await document.getPage(1);
     if (this.#document !== document || this.#signal.aborted) return;
     const viewport = first.getViewport({ scale: PixelsPerInch.PDF_TO_CSS_UNITS });
+    // Stand-ins of page 1's size take it from one rule of the list: a style of their own each
+    // was the larger part of laying out 2000 pages on a phone.
+    const shared = viewport.userUnit === 1;
+    if (shared) shareStandInSize(this.#viewer, viewport);
     const fragment = window.document.createDocumentFragment();
     for (let index = 0; index < document.numPages; index++) {
       const standIn = window.document.createElement('div');
@@ -176,7 +180,7 @@ export class PageList {
       // Named as pdf.js names a page view, without a round through its translator per page.
       standIn.setAttribute('role', 'region');
       standIn.setAttribute('aria-label', `Page ${index + 1}`);
-      sizeStandIn(standIn, viewport);
+      if (!shared) sizeStandIn(standIn, viewport);
       fragment.append(standIn);
       this.#slots.push({
         index,
@@ -497,6 +501,14 @@ export class PageList {
 function setOwnScale(element: HTMLElement, scale: number | null): void {
   if (scale === null) element.style.removeProperty('--scale-factor');
   else element.style.setProperty('--scale-factor', String(scale * PixelsPerInch.PDF_TO_CSS_UNITS));
+}
+
+/** The size every stand-in without one of its own has: `sizeStandIn`'s, through the list's rule. */
+function shareStandInSize(viewer: HTMLElement, viewport: PageViewport): void {
+  const [x1, y1, x2, y2] = viewport.viewBox;
+  const [width, height] = viewport.rotation % 180 === 0 ? [x2 - x1, y2 - y1] : [y2 - y1, x2 - x1];
+  viewer.style.setProperty('--stand-in-width', `${width}px`);
+  viewer.style.setProperty('--stand-in-height', `${height}px`);
 }
 
 /** As pdf.js sizes a page's box, so that a stand-in and the view that replaces it are one size. */
