@@ -1,4 +1,4 @@
-// npx tsx bench/trace_open.ts [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N] [--back] [--scroll N] [--document file.pdf]
+// npx tsx bench/trace_open.ts [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N] [--back] [--scroll N] [--document file.pdf] [--invalidations]
 // One bench-style open (splash, catalogue, held tap on the card) recorded as a Chrome trace,
 // then the main thread's and the pdf.js worker's tasks from the touch-down to page 1 drawn,
 // with the page's own performance marks, printed in time order. Serve a fresh `vite build`.
@@ -42,6 +42,10 @@ const CATEGORIES = [
   'toplevel',
   'v8.execute',
   'v8',
+  // Why styles were recalculated and layouts made (--invalidations): heavy, off by default.
+  ...(process.argv.includes('--invalidations')
+    ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+    : []),
 ].join(',');
 
 interface TraceEvent {

@@ -193,6 +193,8 @@ export class PageList {
         loading: false,
       });
     }
+    // Fitted before the pages go in, so that they are styled once, at their size.
+    this.fit(this.#container.clientWidth, 1);
     this.#viewer.append(fragment);
     this.#eventBus.dispatch('pagesinit', { source: this });
   }
@@ -208,7 +210,10 @@ export class PageList {
     this.#fitWidth = width;
     this.#zoom = zoom;
     this.#scale = this.#fitOf(this.#slots[0]);
-    this.#viewer.style.setProperty('--scale-factor', String(this.#scale * PixelsPerInch.PDF_TO_CSS_UNITS));
+    // Every stand-in follows this value: set again unchanged, it would still restyle them all.
+    const factor = String(this.#scale * PixelsPerInch.PDF_TO_CSS_UNITS);
+    if (this.#viewer.style.getPropertyValue('--scale-factor') !== factor)
+      this.#viewer.style.setProperty('--scale-factor', factor);
     for (const slot of this.#slots) {
       if (slot.ownScale !== null || slot.width !== this.#slots[0].width) this.#applyOwnScale(slot);
     }
