@@ -21,7 +21,10 @@ test.describe('chapter screens', () => {
       await bootToHomeWithoutInterstitials(page);
       await openChapter(page, n);
       await waitForPages(page, n);
-      expect(requested).toEqual([`/assets/pdf/ch${n}.pdf`]);
+      // Only chapter documents are asked for (the cards' documents are read while they show),
+      // and chapter n's among them; only it is served, so the page drawn is its own.
+      expect(requested).toContain(`/assets/pdf/ch${n}.pdf`);
+      expect(requested.filter((path) => !/^\/assets\/pdf\/ch\d+\.pdf$/.test(path))).toEqual([]);
       expect(new URL(page.url()).pathname).toBe(`/ch${n}`);
 
       const { width, height } = page.viewportSize()!;
@@ -77,6 +80,27 @@ test.describe('chapter screens', () => {
       expect(new URL(page.url()).pathname).toBe('/home');
     });
   }
+
+  test("the cards' documents are read while they show: a card then opens from memory, and they are let go when it does", async ({
+    page,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/assets/pdf/')) requested.push(new URL(r.url()).pathname);
+    });
+    const all = Array.from({ length: 14 }, (_, i) => `/assets/pdf/ch${i + 1}.pdf`);
+    await serveChapters(page, Object.fromEntries(all.map((_, i) => [i + 1, 'many-pages' as const])));
+    await bootToHomeWithoutInterstitials(page);
+    await expect.poll(() => [...requested].sort()).toEqual([...all].sort());
+    requested.length = 0;
+    await openChapter(page, 5);
+    await waitForPages(page, 5);
+    expect(requested).toEqual([]);
+    // Back on the cards, everything is read again: nothing was kept while the chapter showed.
+    await screen(page, 5).locator('ion-back-button').click();
+    await expect(page.locator('.home')).toBeVisible();
+    await expect.poll(() => [...requested].sort()).toEqual([...all].sort());
+  });
 
   test('the browser back returns to the catalogue', async ({ page }) => {
     await serveChapters(page, { 2: 'many-pages' });

@@ -7,7 +7,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { prepareChapter } from './platform/pdf_viewer';
+import { prepareChapter, readAheadDocuments } from './platform/pdf_viewer';
 import { useScreenMetrics, type ScreenMetrics } from './platform/screen_metrics';
 import { chapterPath, chapters, type Chapter } from './screens/chapters';
 import { APP_TITLE } from './settings';
@@ -26,6 +26,9 @@ interface CatalogueProps {
   metrics: ScreenMetrics;
   open: (chapter: Chapter) => void;
 }
+
+// The reader reads the cards' documents while they show, so that a card opens from memory.
+readAheadDocuments(chapters.map((chapter) => chapter.asset));
 
 /** Header, title and the grid of chapter cards, shown while online. */
 function Catalogue({ metrics, open }: CatalogueProps) {

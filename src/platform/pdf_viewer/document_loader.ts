@@ -5,6 +5,7 @@ import {
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
 } from './pdfjs';
+import { readBytes } from './read_ahead';
 
 export interface LoaderEvents {
   loaded(document: PDFDocumentProxy): void;
@@ -28,7 +29,13 @@ export class DocumentLoader {
   open(url: string): void {
     let task: PDFDocumentLoadingTask;
     try {
-      task = getDocument({ url, worker: documentWorker(), isEvalSupported: false, enableXfa: false });
+      const data = readBytes(url);
+      task = getDocument({
+        ...(data ? { data } : { url }),
+        worker: documentWorker(),
+        isEvalSupported: false,
+        enableXfa: false,
+      });
     } catch {
       // The viewer shows only its background, as for any document it cannot open.
       queueMicrotask(() => {

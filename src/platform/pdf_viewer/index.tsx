@@ -29,16 +29,28 @@ let cancelSpare: (() => void) | null = null;
 
 const catalogueShown = () => document.querySelector(`${CATALOGUE_PAGE}:not(.ion-page-hidden)`) !== null;
 
+/** The documents the cards open, as the catalogue names them. */
+let cardDocuments: readonly string[] = [];
+
 /**
- * Has the session the next opening starts from built in idle time (no document in it), while
- * the cards are shown: once a chapter opens, the build would only compete with its drawing.
+ * Has the session the next opening starts from built in idle time (no document in it), and
+ * the cards' documents read, while the cards are shown: once a chapter opens, that work would
+ * only compete with its drawing.
  */
 function keepSpareSession(module: ReaderModule): void {
   if (cancelSpare) return;
   cancelSpare = whenIdle(() => {
     cancelSpare = null;
-    if (catalogueShown()) module.prepareSpareSession();
+    if (!catalogueShown()) return;
+    module.prepareSpareSession();
+    void module.readAhead(cardDocuments.map((source) => new URL(source, document.baseURI).href));
   });
+}
+
+/** The documents behind the cards, read ahead while the cards show (see `prefetchReader`). */
+export function readAheadDocuments(sources: readonly string[]): void {
+  cardDocuments = sources;
+  if (reader && catalogueShown()) keepSpareSession(reader);
 }
 
 /** Fetches the reader's code and starts its worker; the document is not touched. */

@@ -7,6 +7,7 @@ import { LoadingBar } from './loading';
 import './pdf_view.css';
 
 export { dropStagedSession, prepareSpareSession, stageSession } from './reader_session';
+export { readAhead } from './read_ahead';
 export { startSharedWorker } from './pdfjs';
 
 type Phase = 'loading' | 'ready' | 'failed';

@@ -1,5 +1,6 @@
-import { EventBus, type PDFDocumentProxy } from './pdfjs';
+import { AnnotationMode, EventBus, type PDFDocumentProxy } from './pdfjs';
 import { DocumentLoader } from './document_loader';
+import { dropReadAhead } from './read_ahead';
 import { DrawnPageBudget } from './drawn_page_budget';
 import { Gestures } from './gestures';
 import type { LinkTarget } from './links';
@@ -45,6 +46,8 @@ export class ReaderSession {
   readonly #gestures: Gestures;
   readonly #resize: ResizeObserver;
   #closed = false;
+  /** Loaded before anyone showed the session (opened at a touch-down): laid out once shown. */
+  #waiting: PDFDocumentProxy | null = null;
 
   constructor() {
     const container = document.createElement('div');
@@ -121,6 +124,9 @@ export class ReaderSession {
   /** From now on reports go to `events`, starting with what already happened. */
   attach(events: ReaderEvents): void {
     this.#events = events;
+    const waiting = this.#waiting;
+    this.#waiting = null;
+    if (waiting) this.#show(waiting);
     const seen = this.#seen;
     if (seen.failed) events.failed();
     else if (seen.ready) events.ready();
@@ -141,6 +147,7 @@ export class ReaderSession {
   destroy(): void {
     if (this.#closed) return;
     this.#closed = true;
+    this.#waiting = null;
     this.#gestures.detach();
     this.#resize.disconnect();
     this.#events = null;
@@ -157,6 +164,17 @@ export class ReaderSession {
 
   #show(document: PDFDocumentProxy): void {
     delete this.#seen.password;
+    // Parsed while the finger was down; its pages are laid out where they will show, once the
+    // chapter screen is there: set up earlier, they only held the screen back.
+    if (!this.#events) {
+      this.#waiting = document;
+      // The worker reads page 1 meanwhile (its fonts above all), which its drawing then reuses.
+      void document
+        .getPage(1)
+        .then((page) => page.getOperatorList({ annotationMode: AnnotationMode.ENABLE }))
+        .catch(() => {});
+      return;
+    }
     // A document whose first page cannot be read shows only the background, as one that
     // cannot be opened at all.
     this.#pages.setDocument(document).catch(() => {
@@ -237,6 +255,8 @@ export function stageSession(url: string): void {
 
 /** The staged session for `url` if there is one, else a new one opening it. */
 export function claimSession(url: string): ReaderSession {
+  // A chapter opens: the documents read ahead for the others are let go.
+  dropReadAhead();
   if (staged?.url === url) {
     const { session, timer } = staged;
     clearTimeout(timer);
