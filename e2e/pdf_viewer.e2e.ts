@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { degrees, PDFDocument, StandardFonts } from 'pdf-lib';
 import {
   bootToHomeWithoutInterstitials,
   openChapter,
@@ -345,6 +345,27 @@ test('pages of mixed widths are each as wide as the viewer at zoom 1', async ({ 
   expect(g.pages[1].height).toBeCloseTo((412 * 595) / 842, 0);
   expect(g.pages[2].height).toBeCloseTo((412 * 595) / 300, 0);
   expect(await container(page).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+});
+
+test('turned pages: a page not drawn yet stands in at the size its drawing will have', async ({ page }) => {
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < 60; i++) doc.addPage([420, 595]).setRotation(degrees(90));
+  const bytes = Buffer.from(await doc.save());
+  await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
+  );
+  await bootToHomeWithoutInterstitials(page);
+  await openChapter(page, 1);
+  await waitForPages(page, 1);
+  const sizes = await container(page).evaluate((c) =>
+    [...c.querySelectorAll('.page, .page-stand-in')].map((p) => {
+      const r = p.getBoundingClientRect();
+      return `${p.classList.contains('page') ? 'view' : 'stand-in'} ${Math.round(r.width)}x${Math.round(r.height)}`;
+    }),
+  );
+  // Landscape, as wide as the viewer (heights rounded down, as pdf.js does): drawn and not alike.
+  const landscape = `412x${Math.floor((412 * 420) / 595)}`;
+  expect(new Set(sizes)).toEqual(new Set([`view ${landscape}`, `stand-in ${landscape}`]));
 });
 
 test.describe('links', () => {
