@@ -271,8 +271,8 @@ test('a document that opens but whose first page cannot be read: background only
   await expect(view(page)).toHaveClass(/pdf-view-failed/, { timeout: 20_000 });
   await expect(view(page).locator('.pdf-loading-bar')).toHaveCount(0);
   expect(await view(page).locator(PAGES).count()).toBe(0);
-  // Back once the chapter has come in.
-  await expect(page.locator('.home')).toBeHidden();
+  // Back once the chapter has come in (the catalogue is put away).
+  await expect(page.locator('.home')).toHaveClass(/ion-page-hidden/);
   await backTime(page);
   expect(errors).toEqual([]);
 });

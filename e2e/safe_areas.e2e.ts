@@ -171,7 +171,10 @@ for (const [profile, device] of PROFILES) {
       await settled(page.locator('.chapter-1'));
       await context.setOffline(true);
       for (const scope of [page.locator('.chapter-1'), page.locator('.home')]) {
-        if ((await scope.count()) === 0 || !(await scope.isVisible())) continue;
+        // A page put away behind another keeps its box; its contents are neither drawn nor reached.
+        const shown =
+          (await scope.count()) > 0 && !/ion-page-hidden/.test((await scope.getAttribute('class')) ?? '');
+        if (!shown || !(await scope.isVisible())) continue;
         const view = scope.locator('.no-internet');
         await expect(view).toBeVisible();
         const strip = await expectStripAboveBottomInset(scope, bottom, width, height);
