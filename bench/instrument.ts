@@ -10,6 +10,8 @@ export interface BenchGlobal {
   tapAt: number | null;
   drawn?: Promise<number>;
   firstPage(root: string): Promise<number>;
+  /** The pages (ours and pdf.js's alike) in view in `container`, top to bottom. */
+  pagesInView(container: Element): Element[];
   maxCanvases: number;
 }
 
@@ -32,6 +34,23 @@ export function instrument(): void {
         };
         requestAnimationFrame(tick);
       }),
+    pagesInView: (container) => {
+      const box = container.getBoundingClientRect();
+      // Pages lie top to bottom: the first in view is found by halving, so the check costs a
+      // few boxes, not one per page (it runs every frame of a scroll).
+      const pages = container.querySelectorAll('.page, .page-stand-in');
+      let lo = 0;
+      let hi = pages.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (pages[mid].getBoundingClientRect().bottom > box.top) hi = mid;
+        else lo = mid + 1;
+      }
+      const inView: Element[] = [];
+      for (let i = lo; i < pages.length && pages[i].getBoundingClientRect().top < box.bottom; i++)
+        inView.push(pages[i]);
+      return inView;
+    },
   };
   (window as unknown as { __bench: BenchGlobal }).__bench = bench;
   const observe = (type: string, take: (entry: PerformanceEntry) => void) => {

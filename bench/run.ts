@@ -164,24 +164,10 @@ export async function viewDrawn(page: Page, container: string, timeout = 5000): 
         const until = performance.now() + (limit as number);
         const tick = () => {
           const c = document.querySelector(selector as string)!;
-          const box = c.getBoundingClientRect();
           // Our viewer's stand-ins and pdf.js's pages alike: in view and not drawn is pending.
-          // Pages lie top to bottom: the first in view is found by halving, so the check
-          // itself costs a few boxes a frame, not one per page.
-          const pages = c.querySelectorAll('.page, .page-stand-in');
-          let lo = 0;
-          let hi = pages.length;
-          while (lo < hi) {
-            const mid = (lo + hi) >> 1;
-            if (pages[mid].getBoundingClientRect().bottom > box.top) hi = mid;
-            else lo = mid + 1;
-          }
-          let pending = false;
-          for (let i = lo; i < pages.length && !pending; i++) {
-            const p = pages[i];
-            if (p.getBoundingClientRect().top >= box.bottom) break;
-            pending = !p.querySelector('canvas') || p.classList.contains('loadingIcon');
-          }
+          const pending = (window as unknown as { __bench: BenchGlobal }).__bench
+            .pagesInView(c)
+            .some((p) => !p.querySelector('canvas') || p.classList.contains('loadingIcon'));
           if (!pending || performance.now() > until) resolve();
           else requestAnimationFrame(tick);
         };
@@ -315,19 +301,7 @@ async function scrollThrough(page: Page, cdp: CDPSession, container: string) {
     const step = await bench(page)((selector) => {
       const c = document.querySelector(selector)!;
       c.scrollTop += c.clientHeight;
-      const box = c.getBoundingClientRect();
-      // As in viewDrawn: halving to the first page in view, then down to the last.
-      const pages = c.querySelectorAll('.page, .page-stand-in');
-      let lo = 0;
-      let hi = pages.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (pages[mid].getBoundingClientRect().bottom > box.top) hi = mid;
-        else lo = mid + 1;
-      }
-      let visible = 0;
-      while (lo + visible < pages.length && pages[lo + visible].getBoundingClientRect().top < box.bottom)
-        visible++;
+      const visible = (window as unknown as { __bench: BenchGlobal }).__bench.pagesInView(c).length;
       return { visible, atEnd: c.scrollTop + c.clientHeight >= c.scrollHeight - 1 };
     }, container);
     steps++;

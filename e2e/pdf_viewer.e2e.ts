@@ -16,6 +16,7 @@ import {
   geometry,
   interceptExternalOpens,
   longPress,
+  PAGES,
   pinch,
   pointOnScreen,
   zoomOf,
@@ -31,6 +32,17 @@ async function openOn(page: Page, fixture: Fixture, n = 1): Promise<void> {
   await serveChapters(page, { [n]: fixture });
   await bootToHomeWithoutInterstitials(page);
   await openChapter(page, n);
+}
+
+/** Opens chapter 1 on a document made in the test, and waits for its first page drawn. */
+async function openMade(page: Page, doc: PDFDocument): Promise<void> {
+  const bytes = Buffer.from(await doc.save());
+  await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
+  );
+  await bootToHomeWithoutInterstitials(page);
+  await openChapter(page, 1);
+  await waitForPages(page, 1);
 }
 
 async function settle(page: Page): Promise<void> {
@@ -331,13 +343,7 @@ test('pages of mixed widths are each as wide as the viewer at zoom 1', async ({ 
     // Text at the right edge: it must be on screen without sideways scrolling.
     p.drawText(`${width} wide`, { x: width - 80, y: 500, size: 14, font });
   }
-  const bytes = Buffer.from(await doc.save());
-  await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
-  );
-  await bootToHomeWithoutInterstitials(page);
-  await openChapter(page, 1);
-  await waitForPages(page, 1);
+  await openMade(page, doc);
   await expect.poll(async () => (await geometry(page)).pages.map((p) => p.width)).toEqual([412, 412, 412]);
   const g = await geometry(page);
   expect(g.pages.map((p) => p.left)).toEqual([g.viewer.left, g.viewer.left, g.viewer.left]);
@@ -350,18 +356,14 @@ test('pages of mixed widths are each as wide as the viewer at zoom 1', async ({ 
 test('turned pages: a page not drawn yet stands in at the size its drawing will have', async ({ page }) => {
   const doc = await PDFDocument.create();
   for (let i = 0; i < 60; i++) doc.addPage([420, 595]).setRotation(degrees(90));
-  const bytes = Buffer.from(await doc.save());
-  await page.route(/\/assets\/pdf\/ch1\.pdf$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
-  );
-  await bootToHomeWithoutInterstitials(page);
-  await openChapter(page, 1);
-  await waitForPages(page, 1);
-  const sizes = await container(page).evaluate((c) =>
-    [...c.querySelectorAll('.page, .page-stand-in')].map((p) => {
-      const r = p.getBoundingClientRect();
-      return `${p.classList.contains('page') ? 'view' : 'stand-in'} ${Math.round(r.width)}x${Math.round(r.height)}`;
-    }),
+  await openMade(page, doc);
+  const sizes = await container(page).evaluate(
+    (c, pages) =>
+      [...c.querySelectorAll(pages)].map((p) => {
+        const r = p.getBoundingClientRect();
+        return `${p.classList.contains('page') ? 'view' : 'stand-in'} ${Math.round(r.width)}x${Math.round(r.height)}`;
+      }),
+    PAGES,
   );
   // Landscape, as wide as the viewer (heights rounded down, as pdf.js does): drawn and not alike.
   const landscape = `412x${Math.floor((412 * 420) / 595)}`;

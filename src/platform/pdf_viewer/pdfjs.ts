@@ -13,7 +13,6 @@ export const { EventBus, GenericL10n, PDFLinkService, PDFPageView, RenderingStat
 export const {
   AnnotationMode,
   AnnotationType,
-  createValidAbsoluteUrl,
   getDocument,
   PasswordResponses,
   PixelsPerInch,

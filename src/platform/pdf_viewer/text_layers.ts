@@ -135,7 +135,6 @@ export class TextLayers {
         images: null,
       });
     } catch (reason) {
-      if (!alive() || view.textLayer !== layer) return;
       error = reason;
     }
     if (!alive() || view.textLayer !== layer) return;
