@@ -15,6 +15,9 @@ const browserDeps = [
   '@ionic/react-router',
   '@capacitor/core',
   'vitest-browser-react',
+  'pdfjs-dist',
+  'pdfjs-dist/web/pdf_viewer.mjs',
+  'pdf-lib',
 ];
 
 export default defineConfig({

@@ -24,6 +24,8 @@ async function cardIn(
   const card = screen.container.querySelector<HTMLElement>('.category-card')!;
   const img = card.querySelector<HTMLImageElement>('img')!;
   await vi.waitUntil(() => img.complete && img.naturalWidth > 0);
+  // The title's face may still be loading on a cold start: its lines would move the image.
+  await document.fonts.ready;
   return { card, img, title: card.querySelector<HTMLElement>('.category-card-title')!, tapAction };
 }
 

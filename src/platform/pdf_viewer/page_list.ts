@@ -18,7 +18,7 @@ import { pageIndexAt } from './zoom';
 
 type Bus = InstanceType<typeof EventBus>;
 /** A page view or its sharp detail over a zoomed page: both draw in steps the queue may pause. */
-type Drawable = Pick<View, 'renderingId' | 'renderingState' | 'draw' | 'resume'>;
+type Drawable = Pick<View, 'renderingId' | 'renderingState' | 'draw' | 'resume' | 'renderTask'>;
 
 /** A hair over, so that a page's rounding down of its width lands on the view's width. */
 const FIT_EPSILON = 1e-3;
@@ -31,6 +31,12 @@ const TEXT_LAYER_DISABLE = 0;
 export const VIEWS_KEPT = 40;
 /** A page still drawing after this long is shown as far as it is drawn. */
 const SHOW_PARTLY_DRAWN_AFTER_MS = 2000;
+/**
+ * The first page drawn of a document goes on drawing for this long without waiting for a
+ * frame between its steps: nothing is shown yet, and a frame per step of 15 ms made page 1
+ * take some 250 ms more on a slow phone. Longer drawings go on in steps, as every other does.
+ */
+export const OPENING_DRAW_AT_ONCE_MS = 50;
 /** Stand-ins this many pages from the view show a spinner: they are the next to get a view. */
 const NEAR = 2;
 
@@ -78,6 +84,8 @@ export class PageList {
   #scale = 1;
   #fitWidth = 0;
   #zoom = 1;
+  /** No page of the document has started drawing yet. */
+  #opening = false;
   #held = false;
   /** The one page allowed to draw on; others pause at their next step. */
   #current: Drawable | null = null;
@@ -162,6 +170,7 @@ export class PageList {
   async setDocument(document: PDFDocumentProxy | null): Promise<void> {
     this.#clear();
     this.#document = document;
+    this.#opening = true;
     if (!document) return;
     const first = await document.getPage(1);
     if (this.#document !== document || this.#signal.aborted) return;
@@ -490,8 +499,10 @@ export class PageList {
     this.#current = drawable;
     if (state === RenderingStates.PAUSED) drawable.resume?.();
     if (state !== RenderingStates.INITIAL) return;
-    drawable
-      .draw()
+    const drawn = drawable.draw();
+    if (this.#opening && drawable.renderTask) drawable.renderTask.drawAtOnceFor = OPENING_DRAW_AT_ONCE_MS;
+    this.#opening = false;
+    drawn
       .finally(() => {
         if (this.#current === drawable) this.#current = null;
         if (!this.#signal.aborted) this.#updateInNextFrame();

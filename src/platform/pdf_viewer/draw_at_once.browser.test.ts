@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PDFDocument, rgb } from 'pdf-lib';
+import { documentWorker, getDocument, type PDFDocumentProxy } from './pdfjs';
+
+/** One page of `count` small dark boxes: some five operations each for pdf.js to draw. */
+async function boxes(count: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([200, 200]);
+  for (let i = 0; i < count; i++) {
+    page.drawRectangle({
+      x: (i * 7) % 190,
+      y: (i * 13) % 190,
+      width: 6,
+      height: 6,
+      color: rgb(0.1, 0.1, 0.1),
+    });
+  }
+  return doc.save();
+}
+
+const opened: PDFDocumentProxy[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((doc) => doc.destroy()));
+});
+
+/** Draws page 1 and counts the animation frames asked for while it draws. */
+async function draw(bytes: Uint8Array, drawAtOnceFor: number) {
+  const doc = await getDocument({ data: bytes, worker: documentWorker() }).promise;
+  opened.push(doc);
+  const page = await doc.getPage(1);
+  const canvas = document.createElement('canvas');
+  const real = window.requestAnimationFrame;
+  let framesAsked = 0;
+  window.requestAnimationFrame = (callback) => {
+    framesAsked++;
+    return real.call(window, callback);
+  };
+  try {
+    const task = page.render({ canvas, viewport: page.getViewport({ scale: 1 }) });
+    task.drawAtOnceFor = drawAtOnceFor;
+    await task.promise;
+  } finally {
+    window.requestAnimationFrame = real;
+  }
+  // Something was drawn: the boxes cover the page's lower left corner.
+  const [r] = canvas.getContext('2d')!.getImageData(2, 197, 1, 1).data;
+  return { framesAsked, drawn: r < 128 };
+}
+
+describe('drawing a page at once', () => {
+  it.each([
+    { what: 'by default every step waits for a frame', count: 20, atOnce: 0, frames: 'some' },
+    { what: 'within its time it asks for no frame', count: 20, atOnce: 1000, frames: 'none' },
+    { what: 'past its time it waits for frames again', count: 20_000, atOnce: 1, frames: 'some' },
+  ])('$what', async ({ count, atOnce, frames }) => {
+    const { framesAsked, drawn } = await draw(await boxes(count), atOnce);
+    expect(drawn).toBe(true);
+    if (frames === 'none') expect(framesAsked).toBe(0);
+    else expect(framesAsked).toBeGreaterThan(0);
+  });
+});
