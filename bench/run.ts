@@ -1,4 +1,4 @@
-// npm run bench [-- --no-throttle] [--runs N] [--cycles N] [--no-build] [--port N] [--only payload,open,many,long,zoom,cycles,splash]
+// npm run bench [-- --no-throttle] [--runs N] [--cycles N] [--no-build] [--dist DIR] [--port N] [--only payload,open,many,long,zoom,cycles,splash]
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -22,11 +22,12 @@ import { startupRows } from './startup.ts';
 import { printTable, type Row } from './table.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
 const THROTTLE_RATE = 4;
 const MB = 1024 * 1024;
 
 const argv = process.argv.slice(2);
+/** A build made elsewhere (with --no-build), to compare two builds in turn. */
+const DIST = resolve(ROOT, argv.includes('--dist') ? argv[argv.indexOf('--dist') + 1] : 'dist');
 const flag = (name: string) => argv.includes(name);
 const option = (name: string, fallback: number) => {
   const at = argv.indexOf(name);

@@ -34,9 +34,10 @@ const SHOW_PARTLY_DRAWN_AFTER_MS = 2000;
 /**
  * The first page drawn of a document goes on drawing for this long without waiting for a
  * frame between its steps: nothing is shown yet, and a frame per step of 15 ms made page 1
- * take some 250 ms more on a slow phone. Longer drawings go on in steps, as every other does.
+ * take some 250 ms more on a slow phone (where a chapter's page 1 draws in about 100 ms).
+ * Beyond it the drawing goes on in steps, as every other does, so Back is never held longer.
  */
-export const OPENING_DRAW_AT_ONCE_MS = 50;
+export const OPENING_DRAW_AT_ONCE_MS = 100;
 /** Stand-ins this many pages from the view show a spinner: they are the next to get a view. */
 const NEAR = 2;
 
