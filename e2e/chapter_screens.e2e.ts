@@ -123,9 +123,15 @@ test.describe('chapter screens', () => {
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
     await serveChapters(page, { 1: 'one-page', 3: 'one-page' });
-    await page.clock.install();
+    // Paused, so that the splash's time passes only as the test says: on a loaded machine the
+    // real time that loading the reader takes would otherwise end the hold before it is checked.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
     await page.goto('/');
     await expect(page.locator('.splash')).toBeVisible();
+    // The page's splash shows before any script runs; the app's timers start once it is up.
+    await expect(page.locator('.splash-route')).toHaveCount(1);
     // The entrance: nothing of the reader yet.
     await page.clock.runFor(600);
     expect(scripts.some((s) => /pdf_view|pdf\.worker/.test(s))).toBe(false);
