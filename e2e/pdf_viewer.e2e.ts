@@ -126,7 +126,9 @@ test.describe('page layout', () => {
     });
     await bootToHomeWithoutInterstitials(page);
     await openChapter(page, 1);
-    const bar = screen(page, 1).locator('.pdf-loading-bar');
+    // The viewer's own bar: when the reader's code comes late, a bar of the same look stands
+    // in for it until then, and the test would read the one that is just being replaced.
+    const bar = screen(page, 1).locator('.pdf-view:has(> .pdf-view-host) .pdf-loading-bar');
     await expect(bar).toBeVisible();
     // Past the page's entrance, the bar lies on the top edge of the body.
     await expect.poll(async () => (await bar.boundingBox())?.y).toBe(50);
