@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import { whenIdle } from '../../utilities/when_idle';
+import { documentAddress } from './document_address';
 import { LoadingBackground } from './loading';
 
 // pdf.js and the viewer come in their own chunk, kept out of what the splash and the
@@ -43,7 +44,7 @@ function keepSpareSession(module: ReaderModule): void {
     cancelSpare = null;
     if (!catalogueShown()) return;
     module.prepareSpareSession();
-    void module.readAhead(cardDocuments.map((source) => new URL(source, document.baseURI).href));
+    void module.readAhead(cardDocuments.map(documentAddress));
   });
 }
 
@@ -86,7 +87,7 @@ export function prepareChapter(source: string): void {
   if (!module) return;
   cancelSpare?.();
   cancelSpare = null;
-  module.stageSession(new URL(source, document.baseURI).href);
+  module.stageSession(documentAddress(source));
   addEventListener(
     'pointercancel',
     () => {

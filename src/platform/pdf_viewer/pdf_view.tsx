@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { openExternal } from '../external_link';
+import { documentAddress } from './document_address';
 import { claimSession, type ReaderSession } from './reader_session';
 import { PasswordPrompt, WebLinkDialog } from './dialogs';
 import type { LinkTarget } from './links';
@@ -34,7 +35,7 @@ export default function LoadedPdfView({ source }: { source: string }) {
       else if (target.kind === 'mail') openExternal(target.url);
     };
     // Usually staged at the touch-down on the card, with page 1 drawn or on its way.
-    const view = claimSession(new URL(source, document.baseURI).href);
+    const view = claimSession(documentAddress(source));
     host.append(view.element);
     view.attach({
       ready: () => setPhase('ready'),
