@@ -8,6 +8,12 @@ type L10n = { pause(): void; resume(): void };
 
 /** A text layer waits at most this long for an idle moment. */
 const IDLE_TIMEOUT_MS = 1000;
+/**
+ * A text layer's words go into the page this many elements at a time, one batch per frame,
+ * when the main thread is idle: styling and laying out a dense page's thousand-odd spans at
+ * once took some 150 ms in one frame on a slow phone, the longest stall of a scroll.
+ */
+export const WORDS_PER_BATCH = 100;
 
 let inferredLinks = 0;
 
@@ -116,9 +122,15 @@ export class TextLayers {
       if (!alive()) return;
     }
     if (view.textLayer) return;
+    let words: ChildNode[] = [];
     const layer = new TextLayerBuilder({
       pdfPage: page,
       onAppend: (div: HTMLDivElement) => {
+        // The layer goes in empty, its words after it (below); until they are all in, the
+        // page's own copy of its words is what a screen reader reads.
+        words = [...div.childNodes];
+        div.replaceChildren();
+        div.setAttribute('aria-hidden', 'true');
         this.#l10n.pause();
         placeTextLayer(view, div);
         this.#l10n.resume();
@@ -138,8 +150,41 @@ export class TextLayers {
       error = reason;
     }
     if (!alive() || view.textLayer !== layer) return;
+    if (!(await this.#fill(layer.div, words, () => alive() && view.textLayer === layer))) return;
+    layer.div.removeAttribute('aria-hidden');
     this.#eventBus.dispatch('textlayerrendered', { source: view, pageNumber: index + 1, error });
     await this.#showStructure(view);
+  }
+
+  /**
+   * Puts `nodes` back into `parent` in their order, `WORDS_PER_BATCH` elements per idle moment,
+   * opening up the nested containers of marked content as they come. False if `alive` turned
+   * false on the way.
+   */
+  async #fill(parent: Node, nodes: ChildNode[], alive: () => boolean): Promise<boolean> {
+    const stack = [{ parent, nodes, next: 0 }];
+    let room = WORDS_PER_BATCH;
+    while (stack.length) {
+      const top = stack[stack.length - 1];
+      const node = top.nodes[top.next++];
+      if (!node) {
+        stack.pop();
+        continue;
+      }
+      const inner = [...node.childNodes];
+      const container = inner.some((child) => child.nodeType === Node.ELEMENT_NODE);
+      if (container) (node as Element).replaceChildren();
+      this.#l10n.pause();
+      top.parent.appendChild(node);
+      this.#l10n.resume();
+      if (container) stack.push({ parent: node, nodes: inner, next: 0 });
+      if (node.nodeType === Node.ELEMENT_NODE && --room === 0) {
+        room = WORDS_PER_BATCH;
+        await nextIdle(this.#signal);
+        if (!alive()) return false;
+      }
+    }
+    return alive();
   }
 
   /** The page's tagged structure over its text, as pdf.js places it: inside the canvas. */
@@ -157,6 +202,25 @@ export class TextLayers {
     }
     tree.show();
   }
+}
+
+/**
+ * Resolves at the first idle moment after the next frame (so that the last batch is styled
+ * in a frame of its own), or at once when `signal` aborts.
+ */
+function nextIdle(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    let cancel = () => {};
+    const done = () => {
+      cancel();
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const frame = requestAnimationFrame(() => (cancel = whenIdle(done, IDLE_TIMEOUT_MS)));
+    cancel = () => cancelAnimationFrame(frame);
+    signal.addEventListener('abort', done);
+  });
 }
 
 /** Between the canvas and the links, as pdf.js orders a page's layers: links stay on top. */
