@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 import {
   bootToHomeWithoutInterstitials as bootToHome,
@@ -154,7 +154,10 @@ export async function openChapter3(page: Page): Promise<void> {
   await bootToHome(page);
   await openChapter(page, 3);
   await waitForPages(page, 3);
-  await page.locator('.chapter-3 .page[data-page-number="1"] .textLayer').waitFor({ state: 'attached' });
+  // A text layer goes in empty and hidden, its words after it over a few frames.
+  await page
+    .locator('.chapter-3 .page[data-page-number="1"] .textLayer:not([aria-hidden])')
+    .waitFor({ state: 'attached' });
 }
 
 /** Chapter 3 scrolled to its first web link (the further-reading list, near the end). */
@@ -177,6 +180,10 @@ export async function showWebLink(page: Page): Promise<Locator> {
   const links = page.locator('.chapter-3 .annotationLayer a');
   for (let last = -1, count = await links.count(); count !== last; last = count, count = await links.count())
     await frames(page);
+  // Their links point into their text layers, whose words go in over a few frames.
+  await expect(
+    page.locator('.chapter-3 .page:has(.annotationLayer):not(:has(.textLayer:not([aria-hidden])))'),
+  ).toHaveCount(0);
   await frames(page);
   return link;
 }
