@@ -1,15 +1,18 @@
-// npx tsx bench/trace_open.ts [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N] [--back] [--scroll N] [--document file.pdf] [--invalidations]
+// npx tsx bench/trace_open.ts [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N] [--back] [--scroll N] [--pinch N] [--document file.pdf] [--invalidations]
 // One bench-style open (splash, catalogue, held tap on the card) recorded as a Chrome trace,
 // then the main thread's and the pdf.js worker's tasks from the touch-down to page 1 drawn,
 // with the page's own performance marks, printed in time order. Serve a fresh `vite build`.
 // With --back the open is not traced: Back from the chapter is, from its touch-down to the
 // first frame showing the catalogue (as the bench's Back row times it). With --scroll N the
 // bench's long document is opened untraced and N screens of scrolling through it are traced.
+// With --pinch N the chapter is opened untraced and N pinches 1 -> 3 -> 1 are traced, each
+// between marks "W pinch K" and "W pinch K end".
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
 import { longDocument } from './documents.ts';
+import { pinch } from '../e2e/support/viewer.ts';
 import { heldTap, LARGEST, LONG_PAGES, phone, tapToFirstPage, toCatalogue, viewDrawn } from './run.ts';
 import { serve } from './server.ts';
 
@@ -30,6 +33,9 @@ const WARM = Number(option('--warm', '0'));
 const LIST_MS = Number(option('--list', '8'));
 const BACK = argv.includes('--back');
 const SCROLL = Number(option('--scroll', '0'));
+const PINCH = Number(option('--pinch', '0'));
+/** What the traced span of a scroll or pinches starts at. */
+const START_MARK = 'W start';
 /** Served as the chapter's own document (the 2000-page fixture, say). */
 const DOCUMENT = option('--document', '');
 
@@ -138,7 +144,7 @@ async function main(): Promise<void> {
         route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
       );
     }
-    if (BACK || SCROLL) {
+    if (BACK || SCROLL || PINCH) {
       await tapToFirstPage(s.page, CHAPTER);
       await s.page.waitForTimeout(500);
     }
@@ -170,9 +176,11 @@ async function main(): Promise<void> {
     });
     const took = SCROLL
       ? await scroll(s.page)
-      : BACK
-        ? await tapBack(s.page)
-        : await tapToFirstPage(s.page, CHAPTER);
+      : PINCH
+        ? await pinches(s.page)
+        : BACK
+          ? await tapBack(s.page)
+          : await tapToFirstPage(s.page, CHAPTER);
     const drawnAt = await s.page.evaluate(() => performance.now());
     const pageMarks = await s.page.evaluate(() => {
       const w = window as unknown as { __bench: { tapAt: number } };
@@ -201,13 +209,34 @@ async function main(): Promise<void> {
 /** N screens down the chapter, each drawn before the next; ms from the first step to the last drawn. */
 async function scroll(page: import('playwright').Page): Promise<number> {
   const container = `.chapter-${CHAPTER} .pdf-view-container`;
-  const from = await page.evaluate(() => (performance.mark('W scroll'), performance.now()));
+  const from = await page.evaluate((name) => (performance.mark(name), performance.now()), START_MARK);
   for (let step = 0; step < SCROLL; step++) {
     await page.evaluate((selector) => {
       const c = document.querySelector(selector)!;
       c.scrollTop += c.clientHeight;
     }, container);
     await viewDrawn(page, container);
+  }
+  return (await page.evaluate(() => performance.now())) - from;
+}
+
+/** N pinches 1 -> 3 -> 1 about the middle of the chapter, as the bench's zoom row makes them. */
+async function pinches(page: import('playwright').Page): Promise<number> {
+  const container = `.chapter-${CHAPTER} .pdf-view-container`;
+  const box = (await page.locator(container).boundingBox())!;
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  const from = await page.evaluate((name) => (performance.mark(name), performance.now()), START_MARK);
+  for (let k = 1; k <= PINCH; k++) {
+    for (const [a, b] of [
+      [100, 300],
+      [300, 100],
+    ]) {
+      await page.evaluate((name) => performance.mark(name), `W pinch ${k}${a > b ? ' back' : ''}`);
+      await pinch(page, cx, cy, a, b, 20, 16);
+      await page.evaluate((name) => performance.mark(name), `W pinch ${k}${a > b ? ' back' : ''} end`);
+      await viewDrawn(page, container);
+      await page.waitForTimeout(1000);
+    }
   }
   return (await page.evaluate(() => performance.now())) - from;
 }
@@ -237,9 +266,10 @@ function report(events: TraceEvent[], took: number, drawnAt: number): void {
     if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   const threadOf = (e: TraceEvent) => threads.get(`${e.pid}:${e.tid}`) ?? '';
   // The renderer's main thread is the one that dispatched the touch.
-  const touch = SCROLL
-    ? events.find((e) => e.cat.includes('blink.user_timing') && e.name === 'W scroll')
-    : events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const touch =
+    SCROLL || PINCH
+      ? events.find((e) => e.cat.includes('blink.user_timing') && e.name === START_MARK)
+      : events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
   if (!touch) throw new Error('no pointerdown in the trace');
   const mainKey = `${touch.pid}:${touch.tid}`;
   const t0 = touch.ts;

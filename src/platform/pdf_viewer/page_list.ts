@@ -268,7 +268,10 @@ export class PageList {
       }
       this.#current = null;
     } else {
-      this.update();
+      // The zoomed view shows first, its pages scaled; their drawing starts in a task of its
+      // own after that frame: setting up a fresh canvas and letting the old sharp detail go
+      // took some 60 ms on a slow phone, in the task that answered the fingers' lift.
+      requestAnimationFrame(() => setTimeout(() => this.update()));
     }
   }
 
