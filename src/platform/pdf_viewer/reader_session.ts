@@ -1,4 +1,4 @@
-import { AnnotationMode, EventBus, type PDFDocumentProxy } from './pdfjs';
+import { AnnotationMode, EventBus, type PDFDocumentProxy, type PDFPageProxy } from './pdfjs';
 import { DocumentLoader } from './document_loader';
 import { dropReadAhead } from './read_ahead';
 import { DrawnPageBudget } from './drawn_page_budget';
@@ -168,10 +168,9 @@ export class ReaderSession {
     // chapter screen is there: set up earlier, they only held the screen back.
     if (!this.#events) {
       this.#waiting = document;
-      // The worker reads page 1 meanwhile (its fonts above all), which its drawing then reuses.
       void document
         .getPage(1)
-        .then((page) => page.getOperatorList({ annotationMode: AnnotationMode.ENABLE }))
+        .then((page) => this.#readFirstPage(page))
         .catch(() => {});
       return;
     }
@@ -182,6 +181,27 @@ export class ReaderSession {
       this.#failed();
     });
     this.#linkService.setDocument(document);
+  }
+
+  /**
+   * Has the worker read page 1's drawing commands, for the drawing of the page view to come,
+   * while the chapter screen is still on its way: a drawing started before them waited for
+   * them, a frame or more on a slow phone. The reading is a drawing on a canvas of one pixel
+   * that never goes past its first step (pdf.js keeps the commands it read by the drawing's
+   * kind, which the page view's drawing shares), let go once the page view starts its own.
+   */
+  #readFirstPage(page: PDFPageProxy): void {
+    if (this.#closed) return;
+    const canvas = window.document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const reading = page.render({
+      canvas,
+      viewport: page.getViewport({ scale: 1 / Math.max(page.view[2], page.view[3], 1) }),
+      annotationMode: AnnotationMode.ENABLE,
+    });
+    reading.onContinue = () => {};
+    reading.promise.catch(() => {});
+    this.#eventBus.on('pagerender', () => reading.cancel(), { once: true, signal: this.#abort.signal });
   }
 
   #failed(): void {
