@@ -62,7 +62,15 @@ test.describe('ads endpoint failing every request', () => {
   });
 });
 
-const changeEvent = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online')));
+/**
+ * A change event, once the app listens for them: its first reading is in (the catalogue shows),
+ * and only then does it subscribe. The home page itself shows earlier, and a change sent while
+ * the first reading is still out reaches nobody.
+ */
+const changeEvent = async (page: Page) => {
+  await expect(page.locator('.home .catalogue')).toBeVisible();
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+};
 
 test.describe('resolver faults', () => {
   for (const [fault, line] of [
