@@ -404,7 +404,9 @@ export class PageList {
   /** The page goes back to its stand-in, which keeps the page's words for a screen reader. */
   #release(slot: Slot): void {
     const view = slot.view!;
-    const words = view.textLayer?.div.textContent;
+    // A layer still taking its words in (hidden meanwhile) holds only some of them.
+    const layer = view.textLayer?.div;
+    const words = layer && !layer.hasAttribute('aria-hidden') ? layer.textContent : null;
     if (words) this.setWords(slot.index, words);
     if (this.#current === view || this.#current === view.detailView) this.#current = null;
     view.destroy();

@@ -191,7 +191,8 @@ export class ReaderSession {
    * kind, which the page view's drawing shares), let go once the page view starts its own.
    */
   #readFirstPage(page: PDFPageProxy): void {
-    if (this.#closed) return;
+    // Shown by now, the page view's own drawing reads them.
+    if (this.#closed || this.#events) return;
     const canvas = window.document.createElement('canvas');
     canvas.width = canvas.height = 1;
     const reading = page.render({
