@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PDFDocument, rgb } from 'pdf-lib';
-import { documentWorker, getDocument, type PDFDocumentProxy } from './pdfjs';
+import { openBytes, type Cleanups } from './__fixtures__/page_list';
 
 /** One page of `count` small dark boxes: some five operations each for pdf.js to draw. */
 async function boxes(count: number): Promise<Uint8Array> {
@@ -18,15 +18,14 @@ async function boxes(count: number): Promise<Uint8Array> {
   return doc.save();
 }
 
-const opened: PDFDocumentProxy[] = [];
+const cleanups: Cleanups = [];
 afterEach(async () => {
-  await Promise.all(opened.splice(0).map((doc) => doc.destroy()));
+  for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
 /** Draws page 1 and counts the animation frames asked for while it draws. */
 async function draw(bytes: Uint8Array, drawAtOnceFor: number) {
-  const doc = await getDocument({ data: bytes, worker: documentWorker() }).promise;
-  opened.push(doc);
+  const doc = await openBytes(bytes, cleanups);
   const page = await doc.getPage(1);
   const canvas = document.createElement('canvas');
   const real = window.requestAnimationFrame;

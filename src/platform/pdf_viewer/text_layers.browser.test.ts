@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PDFDocument, PDFName, PDFOperator, PDFOperatorNames, StandardFonts } from 'pdf-lib';
-import { PageList } from './page_list';
-import { TextLayers, WORDS_PER_BATCH } from './text_layers';
 import { TextLayer } from 'pdfjs-dist';
-import { documentWorker, EventBus, getDocument, PDFLinkService, type PageView } from './pdfjs';
+import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
+import { TextLayers, WORDS_PER_BATCH } from './text_layers';
+import type { PageView } from './pdfjs';
 
 const LINES = 300;
 
@@ -22,7 +22,7 @@ async function densePage(marked: boolean): Promise<Uint8Array> {
   return doc.save();
 }
 
-const cleanups: (() => unknown)[] = [];
+const cleanups: Cleanups = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
@@ -32,31 +32,9 @@ afterEach(async () => {
  * elements went into the page in each frame until page 1's text layer is reported.
  */
 async function openAndWatch(bytes: Uint8Array) {
-  const container = document.createElement('div');
-  container.style.cssText =
-    'position: absolute; top: 0; left: 0; width: 412px; height: 600px; overflow: auto';
-  const viewer = document.createElement('div');
-  viewer.className = 'pdfViewer removePageBorders';
-  container.append(viewer);
-  document.body.append(container);
-  const abort = new AbortController();
-  const eventBus = new EventBus();
-  const pageList = new PageList({
-    container,
-    viewer,
-    eventBus,
-    linkService: new PDFLinkService({ eventBus }),
-    maxCanvasPixels: 5_242_880,
-    signal: abort.signal,
-  });
-  new TextLayers(pageList, eventBus, pageList.l10n, abort.signal);
-  eventBus.on('pagesinit', () => pageList.update());
-  const doc = await getDocument({ data: bytes, worker: documentWorker() }).promise;
-  cleanups.push(async () => {
-    abort.abort();
-    container.remove();
-    await doc.destroy();
-  });
+  const { pageList, eventBus, viewer, signal } = phoneList(600, cleanups);
+  new TextLayers(pageList, eventBus, pageList.l10n, signal);
+  const doc = await openBytes(bytes, cleanups);
 
   const perFrame = [0];
   let watching = true;

@@ -1,0 +1,39 @@
+// For the reader's browser tests: a page list in a phone-sized box, and documents made in a
+// test opened with pdf.js. What they set up is let go by the test's cleanups, in order.
+import { PageList } from '../page_list';
+import { documentWorker, EventBus, getDocument, PDFLinkService, type PDFDocumentProxy } from '../pdfjs';
+
+export type Cleanups = (() => unknown)[];
+
+/** A page list 412 px wide and `height` high, drawing what is in view once its pages are laid out. */
+export function phoneList(height: number, cleanups: Cleanups) {
+  const container = document.createElement('div');
+  container.style.cssText = `position: absolute; top: 0; left: 0; width: 412px; height: ${height}px; overflow: auto`;
+  const viewer = document.createElement('div');
+  viewer.className = 'pdfViewer removePageBorders';
+  container.append(viewer);
+  document.body.append(container);
+  const abort = new AbortController();
+  const eventBus = new EventBus();
+  const pageList = new PageList({
+    container,
+    viewer,
+    eventBus,
+    linkService: new PDFLinkService({ eventBus }),
+    maxCanvasPixels: 5_242_880,
+    signal: abort.signal,
+  });
+  eventBus.on('pagesinit', () => pageList.update());
+  cleanups.push(() => {
+    abort.abort();
+    container.remove();
+  });
+  return { pageList, eventBus, viewer, signal: abort.signal };
+}
+
+/** `bytes` opened with the shared worker; destroyed with the test's cleanups. */
+export async function openBytes(bytes: Uint8Array, cleanups: Cleanups): Promise<PDFDocumentProxy> {
+  const doc = await getDocument({ data: bytes, worker: documentWorker() }).promise;
+  cleanups.push(() => doc.destroy());
+  return doc;
+}
