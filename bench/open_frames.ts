@@ -7,14 +7,10 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
 import { heldTap, phone, toCatalogue } from './run.ts';
+import { option } from './cli.ts';
 import { serve } from './server.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const argv = process.argv.slice(2);
-const option = (name: string, fallback: string) => {
-  const at = argv.indexOf(name);
-  return at >= 0 ? argv[at + 1] : fallback;
-};
 const RATE = Number(option('--rate', '4'));
 const CHAPTER = Number(option('--chapter', '8'));
 /** How long the frames go on once page 1 is drawn. */

@@ -17,6 +17,7 @@ import { longPress, pinch } from '../e2e/support/viewer.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
 import { longDocument, tinyDocument } from './documents.ts';
 import { instrument, type BenchGlobal } from './instrument.ts';
+import { flag, option } from './cli.ts';
 import { serve } from './server.ts';
 import { startupRows } from './startup.ts';
 import { printTable, type Row } from './table.ts';
@@ -25,21 +26,16 @@ const ROOT = join(import.meta.dirname, '..');
 const THROTTLE_RATE = 4;
 const MB = 1024 * 1024;
 
-const argv = process.argv.slice(2);
 /** A build made elsewhere (with --no-build), to compare two builds in turn. */
-const DIST = resolve(ROOT, argv.includes('--dist') ? argv[argv.indexOf('--dist') + 1] : 'dist');
-const flag = (name: string) => argv.includes(name);
-const option = (name: string, fallback: number) => {
-  const at = argv.indexOf(name);
-  return at >= 0 ? Number(argv[at + 1]) : fallback;
-};
+const DIST = resolve(ROOT, option('--dist', 'dist'));
+const count = (name: string, fallback: number) => Number(option(name, String(fallback)));
 const THROTTLE = !flag('--no-throttle');
-const RUNS = Math.max(1, option('--runs', 7));
-const CYCLES = Math.max(1, option('--cycles', 100));
+const RUNS = Math.max(1, count('--runs', 7));
+const CYCLES = Math.max(1, count('--cycles', 100));
 /** Another port lets a second bench run beside one already serving on the default. */
-const PORT = option('--port', 4301);
+const PORT = count('--port', 4301);
 export const LONG_PAGES = 300;
-const ONLY = argv.includes('--only') ? new Set(argv[argv.indexOf('--only') + 1].split(',')) : null;
+const ONLY = flag('--only') ? new Set(option('--only', '').split(',')) : null;
 const wanted = (part: string) => !ONLY || ONLY.has(part);
 /**
  * A finger's tap holds the screen about 80-120 ms. Emulated touches held 100 ms or more make no

@@ -6,11 +6,9 @@ import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
 import { phone } from './run.ts';
+import { option } from './cli.ts';
 import { serve } from './server.ts';
 
-const argv = process.argv.slice(2);
-const option = (name: string, fallback: string) =>
-  argv.includes(name) ? argv[argv.indexOf(name) + 1] : fallback;
 const UNTIL = Number(option('--until', '400'));
 const OUT = option('--out', join(import.meta.dirname, '..', 'test-results', 'startup-frames'));
 const STEP = 50;

@@ -14,14 +14,10 @@ import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.
 import { longDocument } from './documents.ts';
 import { pinch } from '../e2e/support/viewer.ts';
 import { heldTap, LARGEST, LONG_PAGES, phone, tapToFirstPage, toCatalogue, viewDrawn } from './run.ts';
+import { flag, option } from './cli.ts';
 import { serve } from './server.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const argv = process.argv.slice(2);
-const option = (name: string, fallback: string) => {
-  const at = argv.indexOf(name);
-  return at >= 0 ? argv[at + 1] : fallback;
-};
 const RATE = Number(option('--rate', '4'));
 const CHAPTER = Number(option('--chapter', String(LARGEST)));
 const OUT = option('--out', '');
@@ -31,7 +27,7 @@ const PROFILE = option('--profile', '');
 const WARM = Number(option('--warm', '0'));
 /** Tasks shorter than this are summed, not listed. */
 const LIST_MS = Number(option('--list', '8'));
-const BACK = argv.includes('--back');
+const BACK = flag('--back');
 const SCROLL = Number(option('--scroll', '0'));
 const PINCH = Number(option('--pinch', '0'));
 /** What the traced span of a scroll or pinches starts at. */
@@ -49,9 +45,7 @@ const CATEGORIES = [
   'v8.execute',
   'v8',
   // Why styles were recalculated and layouts made (--invalidations): heavy, off by default.
-  ...(process.argv.includes('--invalidations')
-    ? ['disabled-by-default-devtools.timeline.invalidationTracking']
-    : []),
+  ...(flag('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
 ].join(',');
 
 interface TraceEvent {
