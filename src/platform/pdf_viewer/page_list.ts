@@ -14,6 +14,7 @@ import {
   type PageViewport,
 } from './pdfjs';
 import { placeOnPage } from './destinations';
+import { isWhole } from './text_layers';
 import { pageIndexAt } from './zoom';
 
 type Bus = InstanceType<typeof EventBus>;
@@ -406,7 +407,7 @@ export class PageList {
     const view = slot.view!;
     // A layer still taking its words in (hidden meanwhile) holds only some of them.
     const layer = view.textLayer?.div;
-    const words = layer && !layer.hasAttribute('aria-hidden') ? layer.textContent : null;
+    const words = layer && isWhole(layer) ? layer.textContent : null;
     if (words) this.setWords(slot.index, words);
     if (this.#current === view || this.#current === view.detailView) this.#current = null;
     view.destroy();

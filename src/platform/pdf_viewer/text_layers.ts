@@ -15,6 +15,14 @@ const IDLE_TIMEOUT_MS = 1000;
  */
 export const WORDS_PER_BATCH = 100;
 
+/** Marks a text layer still taking its words in: a screen reader skips it meanwhile. */
+const FILLING = 'aria-hidden';
+
+/** Whether `layer` (a page view's text layer) holds all of its words. */
+export function isWhole(layer: HTMLElement): boolean {
+  return !layer.hasAttribute(FILLING);
+}
+
 let inferredLinks = 0;
 
 /**
@@ -130,7 +138,7 @@ export class TextLayers {
         // page's own copy of its words is what a screen reader reads.
         words = [...div.childNodes];
         div.replaceChildren();
-        div.setAttribute('aria-hidden', 'true');
+        div.setAttribute(FILLING, 'true');
         this.#l10n.pause();
         placeTextLayer(view, div);
         this.#l10n.resume();
@@ -151,7 +159,7 @@ export class TextLayers {
     }
     if (!alive() || view.textLayer !== layer) return;
     if (!(await this.#fill(layer.div, words, () => alive() && view.textLayer === layer))) return;
-    layer.div.removeAttribute('aria-hidden');
+    layer.div.removeAttribute(FILLING);
     this.#eventBus.dispatch('textlayerrendered', { source: view, pageNumber: index + 1, error });
     await this.#showStructure(view);
   }
@@ -164,27 +172,33 @@ export class TextLayers {
   async #fill(parent: Node, nodes: ChildNode[], alive: () => boolean): Promise<boolean> {
     const stack = [{ parent, nodes, next: 0 }];
     let room = WORDS_PER_BATCH;
-    while (stack.length) {
-      const top = stack[stack.length - 1];
-      const node = top.nodes[top.next++];
-      if (!node) {
-        stack.pop();
-        continue;
+    // The translator watching the page is paused for a batch, not for each word.
+    this.#l10n.pause();
+    try {
+      while (stack.length) {
+        const top = stack[stack.length - 1];
+        const node = top.nodes[top.next++];
+        if (!node) {
+          stack.pop();
+          continue;
+        }
+        const inner = [...node.childNodes];
+        const container = inner.some((child) => child.nodeType === Node.ELEMENT_NODE);
+        if (container) (node as Element).replaceChildren();
+        top.parent.appendChild(node);
+        if (container) stack.push({ parent: node, nodes: inner, next: 0 });
+        if (node.nodeType === Node.ELEMENT_NODE && --room === 0) {
+          room = WORDS_PER_BATCH;
+          this.#l10n.resume();
+          await nextIdle(this.#signal);
+          this.#l10n.pause();
+          if (!alive()) return false;
+        }
       }
-      const inner = [...node.childNodes];
-      const container = inner.some((child) => child.nodeType === Node.ELEMENT_NODE);
-      if (container) (node as Element).replaceChildren();
-      this.#l10n.pause();
-      top.parent.appendChild(node);
+      return alive();
+    } finally {
       this.#l10n.resume();
-      if (container) stack.push({ parent: node, nodes: inner, next: 0 });
-      if (node.nodeType === Node.ELEMENT_NODE && --room === 0) {
-        room = WORDS_PER_BATCH;
-        await nextIdle(this.#signal);
-        if (!alive()) return false;
-      }
     }
-    return alive();
   }
 
   /** The page's tagged structure over its text, as pdf.js places it: inside the canvas. */
