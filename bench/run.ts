@@ -1,6 +1,7 @@
-// npm run bench [-- --no-throttle] [--runs N] [--cycles N] [--no-build] [--dist DIR] [--port N] [--only payload,open,many,long,zoom,cycles,splash]
+// npm run bench [-- --no-throttle] [--runs N] [--cycles N] [--no-build] [--dist DIR] [--bare-dist DIR] [--port N] [--only payload,open,many,long,zoom,cycles,splash]
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
@@ -28,6 +29,11 @@ const MB = 1024 * 1024;
 
 /** A build made elsewhere (with --no-build), to compare two builds in turn. */
 const DIST = resolve(ROOT, option('--dist', 'dist'));
+/**
+ * The app built without its reader (bench/bare): what an opening and Back cost with no reader
+ * at all. Built by the bench into this directory unless one is named.
+ */
+const BARE_DIST = resolve(option('--bare-dist', join(tmpdir(), 'ovanthe-bench-bare')));
 const count = (name: string, fallback: number) => Number(option(name, String(fallback)));
 const THROTTLE = !flag('--no-throttle');
 const RUNS = Math.max(1, count('--runs', 7));
@@ -232,10 +238,19 @@ async function cataloguePayload(browser: Browser, origin: string) {
   };
 }
 
-const OPEN_KINDS = ['ours', 'reference', 'floor', 'warm'] as const;
+const OPEN_KINDS = ['ours', 'bare', 'reference', 'floor', 'warm'] as const;
 type OpenKind = (typeof OPEN_KINDS)[number];
 
-async function openLatency(browser: Browser, origin: string, rate: number) {
+/** Through the catalogue of the build at `origin`, then its largest chapter opened by a tap. */
+async function tapOpen(browser: Browser, origin: string, rate: number): Promise<number> {
+  const s = await phone(browser, origin, {}, rate);
+  await toCatalogue(s.page);
+  const t = await tapToFirstPage(s.page, LARGEST);
+  await s.context.close();
+  return t;
+}
+
+async function openLatency(browser: Browser, origin: string, bareOrigin: string, rate: number) {
   const file = `/assets/pdf/ch${LARGEST}.pdf`;
   const reference = (path: string) => async () => {
     const s = await phone(browser, origin, {}, rate);
@@ -244,13 +259,8 @@ async function openLatency(browser: Browser, origin: string, rate: number) {
     return t;
   };
   const kinds: Record<OpenKind, () => Promise<number>> = {
-    ours: async () => {
-      const s = await phone(browser, origin, {}, rate);
-      await toCatalogue(s.page);
-      const t = await tapToFirstPage(s.page, LARGEST);
-      await s.context.close();
-      return t;
-    },
+    ours: () => tapOpen(browser, origin, rate),
+    bare: () => tapOpen(browser, bareOrigin, rate),
     reference: reference('/bench/viewer.html'),
     floor: reference('/bench/floor.html'),
     warm: reference('/bench/warm.html'),
@@ -396,11 +406,14 @@ async function zoomGestures(browser: Browser, origin: string) {
   return { ...result, stockDuring: reference.during, stockOverall: reference.overall };
 }
 
-/** The chapter's own document against 2000 pages under its name: page 1 drawn, then Back. */
-async function manyPages(browser: Browser, origin: string) {
+/**
+ * The chapter's own document against 2000 pages under its name: page 1 drawn, then Back; and
+ * Back in the app without its reader.
+ */
+async function manyPages(browser: Browser, origin: string, bareOrigin: string) {
   const many = readFileSync(join(ROOT, 'e2e/fixtures/hostile/2000-pages.pdf'));
-  const once = async (bytes: Buffer | null) => {
-    const s = await phone(browser, origin);
+  const once = async (bytes: Buffer | null, at = origin) => {
+    const s = await phone(browser, at);
     if (bytes) {
       await s.page.route(new RegExp(`/assets/pdf/ch${LARGEST}\\.pdf$`), (route) =>
         route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
@@ -433,6 +446,7 @@ async function manyPages(browser: Browser, origin: string) {
   };
   const chapter = { open: [] as number[], back: [] as number[], gone: [] as number[] };
   const long = { open: [] as number[], back: [] as number[], gone: [] as number[] };
+  const bareBack: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     for (const [bytes, into] of run % 2
       ? ([
@@ -448,8 +462,9 @@ async function manyPages(browser: Browser, origin: string) {
       into.back.push(t.back);
       into.gone.push(t.gone);
     }
+    bareBack.push((await once(null, bareOrigin)).back);
     log(
-      `  2000 pages run ${run + 1}: page 1 ${ms(long.open.at(-1)!)} (chapter ${ms(chapter.open.at(-1)!)}), Back ${ms(long.back.at(-1)!)} (chapter ${ms(chapter.back.at(-1)!)}), chapter gone ${ms(long.gone.at(-1)!)} (chapter ${ms(chapter.gone.at(-1)!)})`,
+      `  2000 pages run ${run + 1}: page 1 ${ms(long.open.at(-1)!)} (chapter ${ms(chapter.open.at(-1)!)}), Back ${ms(long.back.at(-1)!)} (chapter ${ms(chapter.back.at(-1)!)}, without the reader ${ms(bareBack.at(-1)!)}), chapter gone ${ms(long.gone.at(-1)!)} (chapter ${ms(chapter.gone.at(-1)!)})`,
     );
   }
   return {
@@ -459,6 +474,7 @@ async function manyPages(browser: Browser, origin: string) {
     longBack: median(long.back),
     chapterGone: median(chapter.gone),
     longGone: median(long.gone),
+    bareBack: median(bareBack),
   };
 }
 
@@ -518,6 +534,20 @@ async function main(): Promise<void> {
     log('building (vite build)...');
     execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: ['ignore', 2, 2] });
   }
+  const bareWanted = wanted('open') || wanted('many');
+  // Built afresh each run (unless named), so that it never lags behind the app it stands for.
+  if (bareWanted && !flag('--bare-dist')) {
+    log('building the app without its reader (bench/bare)...');
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--outDir', BARE_DIST, '--emptyOutDir'],
+      { cwd: ROOT, stdio: ['ignore', 2, 2] },
+    );
+  }
+  const bare = bareWanted
+    ? await serve([{ prefix: '/', dir: BARE_DIST, fallback: 'index.html' }], PORT + 1)
+    : null;
+  const bareOrigin = bare?.origin ?? '';
   const { server, origin } = await serve(
     [
       { prefix: '/bench/', dir: join(ROOT, 'bench/reference') },
@@ -558,7 +588,7 @@ async function main(): Promise<void> {
     if (wanted('open')) {
       for (const rate of THROTTLE ? [THROTTLE_RATE, 1] : [1]) {
         log(`open latency (chapter ${LARGEST}, ${rate}x)...`);
-        const open = await openLatency(browser, origin, rate);
+        const open = await openLatency(browser, origin, bareOrigin, rate);
         rows.push(
           {
             figure: `Open ch${LARGEST} at ${rate}x: touch-down to page 1 drawn`,
@@ -572,12 +602,17 @@ async function main(): Promise<void> {
             budget: 'ours <= 1.30 x warm',
             ok: open.ours <= 1.3 * open.warm,
           },
+          {
+            figure: `  the app without its reader (${rate}x)`,
+            measured: `touch-down to a blank page 1 at mount ${ms(open.bare)}: ${ratio(open.bare, open.warm)}x warm; ours adds ${ms(open.ours - open.bare)}`,
+            budget: '(figure only)',
+          },
         );
       }
     }
     if (wanted('many')) {
       log('2000 pages...');
-      const many = await manyPages(browser, origin);
+      const many = await manyPages(browser, origin, bareOrigin);
       rows.push(
         {
           figure: '2000 pages: page 1 drawn',
@@ -590,6 +625,11 @@ async function main(): Promise<void> {
           measured: `${ms(many.longBack)} (ch${LARGEST}: ${ms(many.chapterBack)})`,
           budget: '<= 300 ms',
           ok: many.longBack <= 300,
+        },
+        {
+          figure: '  the app without its reader',
+          measured: `Back ${ms(many.bareBack)}`,
+          budget: '(figure only)',
         },
         {
           figure: '  until the chapter is gone (transition ended)',
@@ -658,6 +698,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
+    bare?.server.close();
   }
 }
 

@@ -1,0 +1,21 @@
+// The reader's place in a build of the app without it: the chapter screen shows, at its mount,
+// a blank page 1 that counts as drawn. What the bench times on this build is the app's own
+// share of an opening and of Back (the tap, the route, the page transition, the frames), the
+// floor under any reader. The names are the reader module's, which the app imports.
+import { useEffect, useRef } from 'react';
+
+export function readAheadDocuments(_sources: readonly string[]): void {}
+export function prefetchReader(): void {}
+export function prepareChapter(_source: string): void {}
+
+export function PdfView(_props: { source: string }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const page = document.createElement('div');
+    page.className = 'page';
+    page.dataset.pageNumber = '1';
+    page.append(document.createElement('canvas'));
+    host.current!.append(page);
+  }, []);
+  return <div ref={host} className="pdf-view pdf-view-ready" />;
+}
