@@ -34,9 +34,10 @@ const catalogueShown = () => document.querySelector(`${CATALOGUE_PAGE}:not(.ion-
 let cardDocuments: readonly string[] = [];
 
 /**
- * Has the session the next opening starts from built in idle time (no document in it), and
- * the cards' documents read, while the cards are shown: once a chapter opens, that work would
- * only compete with its drawing.
+ * Has the session the next opening starts from built in idle time (no document in it), the
+ * cards' documents read and, with the first one read, the reader rehearsed (once per run),
+ * while the cards are shown: once a chapter opens, that work would only compete with its
+ * drawing.
  */
 function keepSpareSession(module: ReaderModule): void {
   if (cancelSpare) return;
@@ -44,7 +45,9 @@ function keepSpareSession(module: ReaderModule): void {
     cancelSpare = null;
     if (!catalogueShown()) return;
     module.prepareSpareSession();
-    void module.readAhead(cardDocuments.map(documentAddress));
+    void module.readAhead(cardDocuments.map(documentAddress), (url) => {
+      if (catalogueShown()) module.rehearsal.start(url);
+    });
   });
 }
 
@@ -87,6 +90,7 @@ export function prepareChapter(source: string): void {
   if (!module) return;
   cancelSpare?.();
   cancelSpare = null;
+  module.rehearsal.stop();
   module.stageSession(documentAddress(source));
   addEventListener(
     'pointercancel',

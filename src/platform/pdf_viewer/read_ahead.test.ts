@@ -31,8 +31,11 @@ afterEach(() => {
 describe('documents read ahead', () => {
   it('reads each document once, keeps what is there and hands out copies', async () => {
     const asked = fakeFetch();
+    const told: string[] = [];
+    await readAhead(Object.keys(DOCS), (url) => told.push(url));
     await readAhead(Object.keys(DOCS));
-    await readAhead(Object.keys(DOCS));
+    // Told of each document as it is held, in order; of the missing one, never.
+    expect(told).toEqual(['https://app/a.pdf', 'https://app/b.pdf']);
     // Only what was not there is asked for again.
     expect(asked).toEqual([...Object.keys(DOCS), 'https://app/missing.pdf']);
     expect([...readBytes('https://app/a.pdf')!]).toEqual([1, 2, 3]);

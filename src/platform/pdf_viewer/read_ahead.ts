@@ -3,12 +3,12 @@ const held = new Map<string, ArrayBuffer>();
 let reading: AbortController | null = null;
 
 /**
- * Reads the documents at `urls` one after another, in the background. A document opened
- * from memory goes to the worker at the touch-down itself: fetched then, its bytes wait until
- * the finger lifts (the browser holds back network answers during a touch) and then behind
- * the chapter screen's set-up.
+ * Reads the documents at `urls` one after another, in the background, telling `read` of each
+ * one held. A document opened from memory goes to the worker at the touch-down itself:
+ * fetched then, its bytes wait until the finger lifts (the browser holds back network answers
+ * during a touch) and then behind the chapter screen's set-up.
  */
-export async function readAhead(urls: readonly string[]): Promise<void> {
+export async function readAhead(urls: readonly string[], read?: (url: string) => void): Promise<void> {
   if (reading) return;
   const controller = new AbortController();
   reading = controller;
@@ -21,7 +21,9 @@ export async function readAhead(urls: readonly string[]): Promise<void> {
         // A document that is not there is opened (and found missing) by its address.
         if (!response.ok) continue;
         const bytes = await response.arrayBuffer();
-        if (!controller.signal.aborted) held.set(url, bytes);
+        if (controller.signal.aborted) return;
+        held.set(url, bytes);
+        read?.(url);
       } catch {
         // Opened by its address instead, which says what is wrong.
       }
