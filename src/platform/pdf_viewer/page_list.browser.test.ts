@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
+// The spinners' look and motion, as the app has them.
+import './pdf_view.css';
 import { OPENING_DRAW_AT_ONCE_MS } from './page_list';
 import type { PageView } from './pdfjs';
 
@@ -42,5 +44,39 @@ describe('a page list drawing a document', () => {
     await pageList.setDocument(await openBytes(await pages(2), cleanups));
     await expect.poll(() => drawings.map((d) => d.page)).toEqual([1, 2]);
     expect(drawings.map((d) => d.atOnce)).toEqual([OPENING_DRAW_AT_ONCE_MS, 0]);
+  });
+
+  it('turns only the spinners of pages in view: those out of sight wait still', async () => {
+    const { pageList } = list();
+    await pageList.setDocument(await openBytes(await pages(8), cleanups));
+    const box = document.querySelector('.pdfViewer')!.parentElement!;
+    // In the viewer's frame, as in the app: its spinner rules apply there.
+    const frame = document.createElement('div');
+    frame.className = 'pdf-view';
+    box.replaceWith(frame);
+    frame.append(box);
+    cleanups.push(() => frame.remove());
+    /** Each spinner's page, whether it is in the box's view, and whether the spinner turns. */
+    const spinners = () =>
+      document.getAnimations().map((animation) => {
+        const page = (animation.effect as KeyframeEffect).target as HTMLElement;
+        const { top, bottom } = page.getBoundingClientRect();
+        const view = box.getBoundingClientRect();
+        return {
+          page: Number(page.dataset.pageNumber),
+          inView: top < view.bottom && bottom > view.top,
+          turns: animation.playState === 'running',
+        };
+      });
+    const turning = () => spinners().filter((s) => s.turns);
+    // At the top, once what is in view is drawn: spinners on the stand-ins below, none turning.
+    await expect.poll(() => document.querySelectorAll('.page canvas').length).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => spinners().length).toBeGreaterThan(0);
+    expect(turning()).toEqual([]);
+    // Page 5 scrolled into view, before it has its view: its spinner turns, no other.
+    box.scrollTop = document.querySelector<HTMLElement>('[data-page-number="5"]')!.offsetTop;
+    pageList.update();
+    expect(turning()).toEqual([{ page: 5, inView: true, turns: true }]);
+    expect(spinners().filter((s) => !s.inView).length).toBeGreaterThan(0);
   });
 });

@@ -41,6 +41,9 @@ const SHOW_PARTLY_DRAWN_AFTER_MS = 2000;
 export const OPENING_DRAW_AT_ONCE_MS = 100;
 /** Stand-ins this many pages from the view show a spinner: they are the next to get a view. */
 const NEAR = 2;
+const NEAR_CLASS = 'page-near';
+/** A stand-in near the view and in it: its spinner turns. */
+const IN_VIEW_CLASS = 'page-in-view';
 
 export interface PageListOptions {
   container: HTMLElement;
@@ -386,10 +389,19 @@ export class PageList {
     }
   }
 
+  /**
+   * Stand-ins near the view show their spinner ahead of time, so that a page scrolled into
+   * view by the compositor has it at once; it turns only while the page is in view. A spinner
+   * turning below the fold would keep the screen redrawn, frame after frame, while the page
+   * above it is read.
+   */
   #markNear([first, last]: [number, number]): void {
-    for (const slot of this.#near) slot.standIn.classList.remove('page-near');
+    for (const slot of this.#near) slot.standIn.classList.remove(NEAR_CLASS, IN_VIEW_CLASS);
     this.#near = this.#slots.slice(Math.max(0, first - NEAR), last + NEAR + 1);
-    for (const slot of this.#near) slot.standIn.classList.add('page-near');
+    for (const slot of this.#near) {
+      slot.standIn.classList.add(NEAR_CLASS);
+      if (slot.index >= first && slot.index <= last) slot.standIn.classList.add(IN_VIEW_CLASS);
+    }
   }
 
   #releaseFarViews([first, last]: [number, number]): void {
