@@ -708,7 +708,9 @@ test.describe('lifecycle', () => {
         }
         override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]) {
           const action = (message as { action?: string } | null)?.action;
-          if (action === 'GetDocRequest') stats.opened++;
+          // A document is opened in the worker once its loading task says it is ready (a task
+          // let go before the worker answered its request never opens one).
+          if (action === 'Ready') stats.opened++;
           if (action === 'Terminate') stats.closed++;
           super.postMessage(message, options as StructuredSerializeOptions);
         }
@@ -722,9 +724,14 @@ test.describe('lifecycle', () => {
       await expect(page.locator('.home')).toBeVisible();
       await expect(page.locator('.pdf-view')).toHaveCount(0);
     }
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __pdf: object }).__pdf))
-      .toEqual({ workers: 1, terminated: 0, opened: 20, closed: 20 });
+    type Stats = { workers: number; terminated: number; opened: number; closed: number };
+    const stats = () => page.evaluate(() => (window as unknown as { __pdf: Stats }).__pdf);
+    // Each document opened is closed again: the twenty chapters and, when the catalogue was
+    // idle long enough before the first, the reader's one rehearsal.
+    await expect.poll(async () => (({ opened, closed }) => opened === closed)(await stats())).toBe(true);
+    const { workers, terminated, opened } = await stats();
+    expect({ workers, terminated }).toEqual({ workers: 1, terminated: 0 });
+    expect([20, 21]).toContain(opened);
     expect(
       await page.locator('.pdfViewer, .page, .page-stand-in, .textLayer, .annotationLayer').count(),
     ).toBe(0);
