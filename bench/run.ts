@@ -371,21 +371,34 @@ async function longDocumentScroll(browser: Browser, origin: string) {
   };
 }
 
-/** Ten pinches 1 -> 3 -> 1 about the middle of `container`; each starts with the last one's drawing done. */
-async function pinches(page: Page, container: string) {
+/**
+ * `count` pinches 1 -> 3 -> 1 about the middle of `container`, each gesture starting with the
+ * last one's drawing done; `around` runs each gesture (pinch `k`, out or back in).
+ */
+export async function pinchesAbout(
+  page: Page,
+  container: string,
+  count: number,
+  around: (gesture: () => Promise<void>, k: number, back: boolean) => Promise<void> = (gesture) => gesture(),
+): Promise<void> {
   const box = (await page.locator(container).boundingBox())!;
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-  const from = await bench(page)(() => performance.now());
-  for (let i = 0; i < 10; i++) {
+  for (let k = 1; k <= count; k++) {
     for (const [a, b] of [
       [100, 300],
       [300, 100],
     ]) {
-      await pinch(page, cx, cy, a, b, 20, 16);
+      await around(() => pinch(page, cx, cy, a, b, 20, 16), k, a > b);
       await viewDrawn(page, container);
       await page.waitForTimeout(1000);
     }
   }
+}
+
+/** Ten pinches 1 -> 3 -> 1 about the middle of `container`; each starts with the last one's drawing done. */
+async function pinches(page: Page, container: string) {
+  const from = await bench(page)(() => performance.now());
+  await pinchesAbout(page, container, 10);
   const to = await bench(page)(() => performance.now());
   const tasks = await longTasks(page);
   const gestures = await bench(page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.gestures);

@@ -12,8 +12,16 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
 import { longDocument } from './documents.ts';
-import { pinch } from '../e2e/support/viewer.ts';
-import { heldTap, LARGEST, LONG_PAGES, phone, tapToFirstPage, toCatalogue, viewDrawn } from './run.ts';
+import {
+  heldTap,
+  LARGEST,
+  LONG_PAGES,
+  phone,
+  pinchesAbout,
+  tapToFirstPage,
+  toCatalogue,
+  viewDrawn,
+} from './run.ts';
 import { flag, option } from './cli.ts';
 import { serve } from './server.ts';
 
@@ -217,21 +225,14 @@ async function scroll(page: import('playwright').Page): Promise<number> {
 /** N pinches 1 -> 3 -> 1 about the middle of the chapter, as the bench's zoom row makes them. */
 async function pinches(page: import('playwright').Page): Promise<number> {
   const container = `.chapter-${CHAPTER} .pdf-view-container`;
-  const box = (await page.locator(container).boundingBox())!;
-  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  const mark = (name: string) => page.evaluate((n) => void performance.mark(n), name);
   const from = await page.evaluate((name) => (performance.mark(name), performance.now()), START_MARK);
-  for (let k = 1; k <= PINCH; k++) {
-    for (const [a, b] of [
-      [100, 300],
-      [300, 100],
-    ]) {
-      await page.evaluate((name) => performance.mark(name), `W pinch ${k}${a > b ? ' back' : ''}`);
-      await pinch(page, cx, cy, a, b, 20, 16);
-      await page.evaluate((name) => performance.mark(name), `W pinch ${k}${a > b ? ' back' : ''} end`);
-      await viewDrawn(page, container);
-      await page.waitForTimeout(1000);
-    }
-  }
+  await pinchesAbout(page, container, PINCH, async (gesture, k, back) => {
+    const name = `W pinch ${k}${back ? ' back' : ''}`;
+    await mark(name);
+    await gesture();
+    await mark(`${name} end`);
+  });
   return (await page.evaluate(() => performance.now())) - from;
 }
 
