@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { ReaderSession } from './reader_session';
-import { documentWorker } from './pdfjs';
+import { placeSession, watchWorker } from './__fixtures__/session';
+import type { Cleanups } from './__fixtures__/page_list';
 
 async function chapterLike(): Promise<string> {
   const doc = await PDFDocument.create();
@@ -19,49 +20,18 @@ async function chapterLike(): Promise<string> {
   return URL.createObjectURL(new Blob([new Uint8Array(await doc.save())], { type: 'application/pdf' }));
 }
 
-const cleanups: (() => unknown)[] = [];
+const cleanups: Cleanups = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-const QUIET_MS = 1000;
-
-/** Counts what the worker sends. */
-function watchWorker() {
-  const port = documentWorker().port as Worker;
-  let messages = 0;
-  let last = performance.now();
-  const onMessage = () => {
-    messages++;
-    last = performance.now();
-  };
-  port.addEventListener('message', onMessage);
-  const quiet = () => messages > 0 && performance.now() - last >= QUIET_MS;
-  cleanups.push(() => port.removeEventListener('message', onMessage));
-  return {
-    get messages() {
-      return messages;
-    },
-    /** Once it has said something, and nothing more for a while. */
-    quiet: () => expect.poll(quiet, { timeout: 20_000, interval: 50 }).toBe(true),
-  };
-}
-
 describe('a session opened before it is shown', () => {
   it("has page 1's drawing commands read by then: page 1 draws without a word from the worker", async () => {
     const url = await chapterLike();
-    const worker = watchWorker();
+    cleanups.push(() => URL.revokeObjectURL(url));
+    const worker = watchWorker(cleanups);
     const session = new ReaderSession();
-    const host = document.createElement('div');
-    host.style.cssText = 'position: relative; width: 412px; height: 600px';
-    session.element.style.cssText = 'position: absolute; inset: 0; overflow: auto';
-    host.append(session.element);
-    document.body.append(host);
-    cleanups.push(() => {
-      session.destroy();
-      host.remove();
-      URL.revokeObjectURL(url);
-    });
+    placeSession(session, cleanups);
 
     // As at a touch-down on a card: opened, laid out nowhere yet.
     session.open(url);

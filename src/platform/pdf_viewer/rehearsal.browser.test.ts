@@ -2,15 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 // The staging host's place on the screen, as the app has it.
 import './pdf_view.css';
 import { claimSession, Rehearsal, rehearsal, ReaderSession } from './reader_session';
-import { documentWorker } from './pdfjs';
+import { placeSession, watchWorker } from './__fixtures__/session';
+import type { Cleanups } from './__fixtures__/page_list';
 
 // A chapter document as the app ships it: its page 1 brings fonts of its own.
 const CHAPTER = '/assets/pdf/ch1.pdf';
-const QUIET_MS = 1000;
 /** Marks the host of a session shown in a test. */
 const SHOWN = 'shown-session';
 
-const cleanups: (() => unknown)[] = [];
+const cleanups: Cleanups = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
@@ -48,15 +48,7 @@ function watchDrawing() {
 
 /** Shows `session` in a phone-sized box; resolves once its page 1 is drawn. */
 function drawnWhenShown(session: ReaderSession): Promise<void> {
-  const host = document.createElement('div');
-  host.className = SHOWN;
-  host.style.cssText = 'position: relative; width: 412px; height: 600px';
-  host.append(session.element);
-  document.body.append(host);
-  cleanups.push(() => {
-    session.destroy();
-    host.remove();
-  });
+  placeSession(session, cleanups, SHOWN);
   return new Promise((resolve, reject) =>
     session.attach({
       ready() {},
@@ -68,27 +60,13 @@ function drawnWhenShown(session: ReaderSession): Promise<void> {
   );
 }
 
-/** Resolves once the worker has said nothing for a second. */
-async function workerQuiet(): Promise<void> {
-  const port = documentWorker().port as Worker;
-  let last = performance.now();
-  const heard = () => (last = performance.now());
-  port.addEventListener('message', heard);
-  try {
-    await expect
-      .poll(() => performance.now() - last >= QUIET_MS, { timeout: 20_000, interval: 50 })
-      .toBe(true);
-  } finally {
-    port.removeEventListener('message', heard);
-  }
-}
-
 const fontsSettle = (size: number) => expect.poll(() => document.fonts.size, { timeout: 5000 }).toBe(size);
 
 describe('the rehearsal before the first chapter', () => {
   it('draws page 1 of the document small and unseen, then lets all of it go; once', async () => {
     const fontsBefore = document.fonts.size;
     const watch = watchDrawing();
+    const worker = watchWorker(cleanups);
     const run = new Rehearsal();
 
     run.start(CHAPTER);
@@ -107,7 +85,7 @@ describe('the rehearsal before the first chapter', () => {
     const shown = new ReaderSession();
     shown.open(CHAPTER);
     await drawnWhenShown(shown);
-    await workerQuiet();
+    await worker.quiet();
     expect(watch.widths).toHaveLength(1);
   });
 
@@ -131,12 +109,13 @@ describe('the rehearsal before the first chapter', () => {
   ])('%s: draws nothing and keeps no document', async (_, interrupt) => {
     const fontsBefore = document.fonts.size;
     const watch = watchDrawing();
+    const worker = watchWorker(cleanups);
 
     interrupt(new Rehearsal());
     const shown = new ReaderSession();
     shown.open(CHAPTER);
     await drawnWhenShown(shown);
-    await workerQuiet();
+    await worker.quiet();
 
     expect(watch.widths).toEqual([]);
     expect(staged()?.childElementCount ?? 0).toBe(0);
@@ -146,10 +125,11 @@ describe('the rehearsal before the first chapter', () => {
 
   it("the app's own is cut short by a chapter opening", async () => {
     const watch = watchDrawing();
+    const worker = watchWorker(cleanups);
 
     rehearsal.start(CHAPTER);
     await drawnWhenShown(claimSession(CHAPTER));
-    await workerQuiet();
+    await worker.quiet();
 
     expect(watch.widths).toEqual([]);
     expect(staged()?.childElementCount ?? 0).toBe(0);
