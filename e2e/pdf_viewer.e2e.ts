@@ -166,6 +166,34 @@ test.describe('page layout', () => {
     expect(spinners[0]).toEqual({ display: 'none', colour: PRIMARY, drawn: true });
     expect(spinners[1]).toEqual({ display: 'block', colour: PRIMARY, drawn: false });
   });
+
+  test('the bar is gone by the time page 1 shows drawn: never the two at once', async ({ page }) => {
+    await interceptExternalOpens(page);
+    await serveChapters(page, { 1: 'many-pages' });
+    await bootToHomeWithoutInterstitials(page);
+    // Looked at after every change to the page, before the browser can show it.
+    await page.evaluate(() => {
+      const seen = { drawn: false, barOverDrawnPage: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        const first = document.querySelector('.chapter-1 .page[data-page-number="1"]');
+        if (!first?.querySelector('canvas') || first.classList.contains('loadingIcon')) return;
+        seen.drawn = true;
+        if (document.querySelector('.chapter-1 .pdf-loading-bar')) seen.barOverDrawnPage = true;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    // As a phone taps: a touch held as a finger holds it, on a slower CPU, so that the document
+    // is read while the finger is down and page 1 is drawn as soon as the pages are laid out.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const card = (await page.locator('.home .category-card').first().boundingBox())!;
+    await longPress(page, card.x + card.width / 2, card.y + card.height / 2, 90);
+    await waitForPages(page, 1);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    const seen = await page.evaluate(() => (window as unknown as { __seen: object }).__seen);
+    expect(seen).toEqual({ drawn: true, barOverDrawnPage: false });
+  });
 });
 
 test.describe('drawn pages', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { openExternal } from '../external_link';
 import { documentAddress } from './document_address';
 import { claimSession, type ReaderSession } from './reader_session';
@@ -38,7 +39,9 @@ export default function LoadedPdfView({ source }: { source: string }) {
     const view = claimSession(documentAddress(source));
     host.append(view.element);
     view.attach({
-      ready: () => setPhase('ready'),
+      // Page 1 is drawn in the task that lays the pages out: the loading bar goes in that
+      // same task, or it would stay over the drawn page for another frame or two.
+      ready: () => flushSync(() => setPhase('ready')),
       failed: () => {
         setPassword(null);
         setPhase('failed');
