@@ -666,6 +666,37 @@ test.describe('unreadable documents', () => {
 });
 
 test.describe('lifecycle', () => {
+  test('a finger on Back hides the drawn pages out of view; a touch that leads nowhere brings them back', async ({
+    page,
+  }) => {
+    await openOn(page, 'many-pages');
+    /** Each drawn page: whether it lies in the view, and whether its canvas shows. */
+    const drawn = () =>
+      container(page).evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        return [...el.querySelectorAll('.page:has(canvas)')].map((p) => {
+          const { top, bottom } = p.getBoundingClientRect();
+          return {
+            inView: top < view.bottom && bottom > view.top,
+            shows: p.querySelector('canvas')!.checkVisibility({ visibilityProperty: true }),
+          };
+        });
+      });
+    const states = async () => [...new Set((await drawn()).map((p) => `${p.inView} ${p.shows}`))].sort();
+    // The pages in view, and the next one below them, drawn.
+    await expect.poll(states).toEqual(['false true', 'true true']);
+    const back = (await screen(page, 1).locator('ion-back-button').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: back.x + back.width / 2, y: back.y + back.height / 2, id: 0 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect.poll(states).toEqual(['false false', 'true true']);
+    // The finger goes off without a tap: the chapter stays, and its pages come back.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await expect.poll(states).toEqual(['false true', 'true true']);
+    await expect(screen(page, 1)).toBeVisible();
+    await cdp.detach();
+  });
+
   test('every opening starts at the top of page 1 at zoom 1', async ({ page }) => {
     await openOn(page, 'many-pages');
     await waitForPages(page, 1);

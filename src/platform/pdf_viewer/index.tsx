@@ -102,6 +102,15 @@ export function prepareChapter(source: string): void {
   );
 }
 
+/**
+ * A touch-down on Back: the chapter's reader draws nothing more and hides the pages out of
+ * view, so that the frames that answer Back carry only what shows. A touch that leads nowhere
+ * brings them back at the reader's next touch or scroll.
+ */
+export function prepareBack(): void {
+  reader?.prepareBack();
+}
+
 export interface PdfViewProps {
   /** Path of the document in the asset bundle. */
   source: string;

@@ -3,7 +3,7 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
 // The spinners' look and motion, as the app has them.
 import './pdf_view.css';
-import { OPENING_DRAW_AT_ONCE_MS } from './page_list';
+import { OPENING_DRAW_AT_ONCE_MS, SET_ASIDE_MS } from './page_list';
 import type { PageView } from './pdfjs';
 
 async function pages(count: number): Promise<Uint8Array> {
@@ -78,5 +78,48 @@ describe('a page list drawing a document', () => {
     pageList.update();
     expect(turning()).toEqual([{ page: 5, inView: true, turns: true }]);
     expect(spinners().filter((s) => !s.inView).length).toBeGreaterThan(0);
+  });
+});
+
+describe('a page list set aside (a touch on Back)', () => {
+  /** A 4-page list in the viewer's frame, as in the app, so that its page rules apply. */
+  async function framed() {
+    const { pageList } = list();
+    await pageList.setDocument(await openBytes(await pages(4), cleanups));
+    const box = document.querySelector<HTMLElement>('.pdfViewer')!.parentElement!;
+    const frame = document.createElement('div');
+    frame.className = 'pdf-view';
+    box.replaceWith(frame);
+    frame.append(box);
+    cleanups.push(() => frame.remove());
+    /** Page n's canvas, once its drawing is complete, and whether it shows. */
+    const canvas = (n: number) => {
+      const page = document.querySelector(`.page[data-page-number="${n}"]`);
+      const drawn = page && !page.classList.contains('loadingIcon') ? page.querySelector('canvas') : null;
+      return drawn ? (drawn.checkVisibility({ visibilityProperty: true }) ? 'shown' : 'hidden') : 'none';
+    };
+    return { pageList, box, canvas };
+  }
+
+  it('hides the canvases out of view and keeps the one in view; the next scroll shows them again', async () => {
+    const { pageList, box, canvas } = await framed();
+    // Page 1 fills the box; page 2, below it, is drawn next.
+    await expect.poll(() => [canvas(1), canvas(2)]).toEqual(['shown', 'shown']);
+    pageList.setAside();
+    expect([canvas(1), canvas(2)]).toEqual(['shown', 'hidden']);
+    box.scrollTop += 10;
+    await expect.poll(() => [canvas(1), canvas(2)]).toEqual(['shown', 'shown']);
+  });
+
+  it('draws nothing while set aside, and comes back by itself', async () => {
+    const { pageList, canvas } = await framed();
+    // Page 1's drawing is on its way (its page is being fetched) but nothing is drawn yet.
+    expect(canvas(1)).toBe('none');
+    pageList.setAside();
+    const setAsideAt = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, SET_ASIDE_MS / 2));
+    expect([canvas(1), canvas(2)]).toEqual(['none', 'none']);
+    await expect.poll(() => [canvas(1), canvas(2)], { timeout: 10_000 }).toEqual(['shown', 'shown']);
+    expect(performance.now() - setAsideAt).toBeGreaterThanOrEqual(SET_ASIDE_MS);
   });
 });

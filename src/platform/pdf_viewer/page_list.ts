@@ -44,6 +44,10 @@ const NEAR = 2;
 const NEAR_CLASS = 'page-near';
 /** A stand-in near the view and in it: its spinner turns. */
 const IN_VIEW_CLASS = 'page-in-view';
+/** A page view out of view whose canvas is hidden while the screen may be going. */
+const SET_ASIDE_CLASS = 'page-set-aside';
+/** The view set aside comes back by itself after this long, if nothing else brought it back. */
+export const SET_ASIDE_MS = 1000;
 
 export interface PageListOptions {
   container: HTMLElement;
@@ -92,6 +96,9 @@ export class PageList {
   /** No page of the document has started drawing yet. */
   #opening = false;
   #held = false;
+  /** Page views whose canvas is hidden, with no drawing, until the view moves or is touched. */
+  #setAside: HTMLElement[] | null = null;
+  #setAsideTimer: ReturnType<typeof setTimeout> | null = null;
   /** The one page allowed to draw on; others pause at their next step. */
   #current: Drawable | null = null;
   #frame: number | null = null;
@@ -103,7 +110,7 @@ export class PageList {
   #near: Slot[] = [];
   readonly #queue = {
     hasViewer: () => true,
-    isHighestPriority: (view: Drawable) => !this.#held && this.#current === view,
+    isHighestPriority: (view: Drawable) => !this.#held && !this.#setAside && this.#current === view,
     renderHighestPriority: () => this.#updateInNextFrame(),
   };
 
@@ -123,6 +130,10 @@ export class PageList {
       { signal: this.#signal },
     );
     this.#container.addEventListener('scroll', () => this.#onScroll(), {
+      passive: true,
+      signal: this.#signal,
+    });
+    this.#container.addEventListener('pointerdown', () => this.#bringBack(), {
       passive: true,
       signal: this.#signal,
     });
@@ -221,6 +232,8 @@ export class PageList {
    */
   fit(width: number, zoom: number): void {
     if (!this.#slots.length || width <= 0) return;
+    // A new width or zoom: the caller's update lays out and draws again.
+    this.#endSetAside();
     this.#fitWidth = width;
     this.#zoom = zoom;
     this.#scale = this.#fitOf(this.#slots[0]);
@@ -279,9 +292,28 @@ export class PageList {
     }
   }
 
+  /**
+   * The screen may be about to go (a touch on Back): drawing stops, and the canvases of pages
+   * out of view are hidden, until the view moves or is touched, or `SET_ASIDE_MS` has passed.
+   * Each canvas in the page costs each frame a few milliseconds on a slow phone, and those
+   * frames are the ones that answer Back.
+   */
+  setAside(): void {
+    const range = this.pagesInView();
+    if (!range || this.#setAside) return;
+    const [first, last] = range;
+    this.#setAside = [];
+    for (const slot of this.#live) {
+      if (slot.index >= first && slot.index <= last) continue;
+      slot.view!.div.classList.add(SET_ASIDE_CLASS);
+      this.#setAside.push(slot.view!.div);
+    }
+    this.#setAsideTimer = setTimeout(() => this.#bringBack(), SET_ASIDE_MS);
+  }
+
   /** Draws what is in view now; pages far away lose their view. Reports the range in view (`updateviewarea`). */
   update(): void {
-    if (!this.#document || !this.#slots.length || this.#held) return;
+    if (!this.#document || !this.#slots.length || this.#held || this.#setAside) return;
     const range = this.pagesInView();
     if (!range) return;
     this.#updateVisibleAreas(range);
@@ -314,6 +346,7 @@ export class PageList {
 
   /** Lets go of every page view and stand-in. */
   #clear(): void {
+    this.#endSetAside();
     if (this.#frame !== null) cancelAnimationFrame(this.#frame);
     this.#frame = null;
     this.#current = null;
@@ -324,7 +357,21 @@ export class PageList {
     this.#viewer.replaceChildren();
   }
 
+  #bringBack(): void {
+    if (this.#endSetAside() && !this.#signal.aborted) this.update();
+  }
+
+  #endSetAside(): boolean {
+    if (!this.#setAside) return false;
+    for (const div of this.#setAside) div.classList.remove(SET_ASIDE_CLASS);
+    this.#setAside = null;
+    clearTimeout(this.#setAsideTimer!);
+    this.#setAsideTimer = null;
+    return true;
+  }
+
   #onScroll(): void {
+    this.#bringBack();
     const top = this.#container.scrollTop;
     if (top !== this.#lastTop) this.#down = top > this.#lastTop;
     this.#lastTop = top;

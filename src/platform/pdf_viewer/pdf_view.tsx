@@ -8,7 +8,13 @@ import type { LinkTarget } from './links';
 import { LoadingBar } from './loading';
 import './pdf_view.css';
 
-export { dropStagedSession, prepareSpareSession, rehearsal, stageSession } from './reader_session';
+export {
+  dropStagedSession,
+  prepareBack,
+  prepareSpareSession,
+  rehearsal,
+  stageSession,
+} from './reader_session';
 export { readAhead } from './read_ahead';
 export { startSharedWorker } from './pdfjs';
 

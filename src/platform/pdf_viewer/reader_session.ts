@@ -147,9 +147,15 @@ export class ReaderSession {
     this.#loader.cancelPassword();
   }
 
+  /** The screen may be about to go (a touch on Back): nothing drawn, nothing out of view shown. */
+  setAside(): void {
+    if (!this.#closed) this.#pages.setAside();
+  }
+
   destroy(): void {
     if (this.#closed) return;
     this.#closed = true;
+    if (shown === this) shown = null;
     this.#waiting = null;
     this.#gestures.detach();
     this.#resize.disconnect();
@@ -229,6 +235,8 @@ export const UNCLAIMED_MS = 5000;
  * viewer (its strings included) takes tens of milliseconds a touch-down need not wait for.
  */
 let spare: ReaderSession | null = null;
+/** The session of the chapter on the screen. */
+let shown: ReaderSession | null = null;
 /** The locale pdf.js's viewer strings are formatted in when it is given none. */
 const VIEWER_LOCALE = 'en-us';
 
@@ -287,12 +295,17 @@ export function claimSession(url: string): ReaderSession {
     const { session, timer } = staged;
     clearTimeout(timer);
     staged = null;
-    return session;
+    return (shown = session);
   }
   dropStagedSession();
   const session = newSession();
   session.open(url);
-  return session;
+  return (shown = session);
+}
+
+/** A touch-down on Back: the chapter on the screen sets its pages aside. */
+export function prepareBack(): void {
+  shown?.setAside();
 }
 
 /** A rehearsal that has not drawn its page by then is let go. */
