@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 export function readAheadDocuments(_sources: readonly string[]): void {}
 export function prefetchReader(): void {}
 export function prepareChapter(_source: string): void {}
+export function prepareBack(): void {}
 
 export function PdfView(_props: { source: string }) {
   const host = useRef<HTMLDivElement>(null);
