@@ -265,8 +265,9 @@ test.describe('offline worker', () => {
       await during.close();
 
       // With the old build's last page closed, the new worker takes over; the next start runs
-      // the new build and nothing of the old one.
-      await expect.poll(() => workers.statuses().at(-1)).toBe('activated');
+      // the new build and nothing of the old one. The browser hands over once the closed page
+      // has gone, which on a machine busy with the rest of the suite took over 5 s once.
+      await expect.poll(() => workers.statuses().at(-1), { timeout: 30_000 }).toBe('activated');
       const after = await context.newPage();
       await fakeResolver(after);
       await after.goto(`${app.origin}/`);
