@@ -23,7 +23,9 @@ async function cardIn(
   );
   const card = screen.container.querySelector<HTMLElement>('.category-card')!;
   const img = card.querySelector<HTMLImageElement>('img')!;
-  await vi.waitUntil(() => img.complete && img.naturalWidth > 0);
+  // The first test of a cold run waits for the fixture to be served: over a second, once,
+  // under the full suite.
+  await vi.waitUntil(() => img.complete && img.naturalWidth > 0, { timeout: 10_000 });
   // The title's face may still be loading on a cold start: its lines would move the image.
   await document.fonts.ready;
   return { card, img, title: card.querySelector<HTMLElement>('.category-card-title')!, tapAction };
