@@ -32,6 +32,22 @@ function list() {
   return { pageList, drawings };
 }
 
+/**
+ * A list of `count` pages laid out in the viewer's frame, as in the app, so that its page and
+ * spinner rules apply; with the box that scrolls.
+ */
+async function framedList(count: number) {
+  const { pageList } = list();
+  await pageList.setDocument(await openBytes(await pages(count), cleanups));
+  const box = document.querySelector<HTMLElement>('.pdfViewer')!.parentElement!;
+  const frame = document.createElement('div');
+  frame.className = 'pdf-view';
+  box.replaceWith(frame);
+  frame.append(box);
+  cleanups.push(() => frame.remove());
+  return { pageList, box };
+}
+
 describe('a page list drawing a document', () => {
   it('draws the first page at once, the next in steps, and again at once for the next document', async () => {
     const { pageList, drawings } = list();
@@ -47,15 +63,7 @@ describe('a page list drawing a document', () => {
   });
 
   it('turns only the spinners of pages in view: those out of sight wait still', async () => {
-    const { pageList } = list();
-    await pageList.setDocument(await openBytes(await pages(8), cleanups));
-    const box = document.querySelector('.pdfViewer')!.parentElement!;
-    // In the viewer's frame, as in the app: its spinner rules apply there.
-    const frame = document.createElement('div');
-    frame.className = 'pdf-view';
-    box.replaceWith(frame);
-    frame.append(box);
-    cleanups.push(() => frame.remove());
+    const { pageList, box } = await framedList(8);
     /** Each spinner's page, whether it is in the box's view, and whether the spinner turns. */
     const spinners = () =>
       document.getAnimations().map((animation) => {
@@ -82,16 +90,9 @@ describe('a page list drawing a document', () => {
 });
 
 describe('a page list set aside (a touch on Back)', () => {
-  /** A 4-page list in the viewer's frame, as in the app, so that its page rules apply. */
+  /** A 4-page list in the viewer's frame. */
   async function framed() {
-    const { pageList } = list();
-    await pageList.setDocument(await openBytes(await pages(4), cleanups));
-    const box = document.querySelector<HTMLElement>('.pdfViewer')!.parentElement!;
-    const frame = document.createElement('div');
-    frame.className = 'pdf-view';
-    box.replaceWith(frame);
-    frame.append(box);
-    cleanups.push(() => frame.remove());
+    const { pageList, box } = await framedList(4);
     /** Page n's canvas, once its drawing is complete, and whether it shows. */
     const canvas = (n: number) => {
       const page = document.querySelector(`.page[data-page-number="${n}"]`);

@@ -44,7 +44,7 @@ const NEAR = 2;
 const NEAR_CLASS = 'page-near';
 /** A stand-in near the view and in it: its spinner turns. */
 const IN_VIEW_CLASS = 'page-in-view';
-/** A page view out of view whose canvas is hidden while the screen may be going. */
+/** A page view out of view, left unpainted while the screen may be going. */
 const SET_ASIDE_CLASS = 'page-set-aside';
 /** The view set aside comes back by itself after this long, if nothing else brought it back. */
 export const SET_ASIDE_MS = 1000;
@@ -96,7 +96,7 @@ export class PageList {
   /** No page of the document has started drawing yet. */
   #opening = false;
   #held = false;
-  /** Page views whose canvas is hidden, with no drawing, until the view moves or is touched. */
+  /** Page views left unpainted, with no drawing, until the view moves or is touched. */
   #setAside: HTMLElement[] | null = null;
   #setAsideTimer: ReturnType<typeof setTimeout> | null = null;
   /** The one page allowed to draw on; others pause at their next step. */
@@ -293,8 +293,8 @@ export class PageList {
   }
 
   /**
-   * The screen may be about to go (a touch on Back): drawing stops, and the canvases of pages
-   * out of view are hidden, until the view moves or is touched, or `SET_ASIDE_MS` has passed.
+   * The screen may be about to go (a touch on Back): drawing stops, and the pages out of view
+   * are not painted, until the view moves or is touched, or `SET_ASIDE_MS` has passed.
    * Each canvas in the page costs each frame a few milliseconds on a slow phone, and those
    * frames are the ones that answer Back.
    */
