@@ -77,8 +77,9 @@ describe('a page list drawing a document', () => {
         };
       });
     const turning = () => spinners().filter((s) => s.turns);
-    // At the top, once what is in view is drawn: spinners on the stand-ins below, none turning.
-    await expect.poll(() => document.querySelectorAll('.page canvas').length).toBeGreaterThanOrEqual(1);
+    // At the top, once what is in view and the page after it are drawn (that page's view shows
+    // a turning spinner of its own while it draws): spinners on the stand-ins below, none turning.
+    await expect.poll(() => document.querySelectorAll('.page canvas').length).toBeGreaterThanOrEqual(2);
     await expect.poll(() => spinners().length).toBeGreaterThan(0);
     expect(turning()).toEqual([]);
     // Page 5 scrolled into view, before it has its view: its spinner turns, no other.
