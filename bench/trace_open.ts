@@ -1,10 +1,11 @@
-// npx tsx bench/trace_open.ts [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N] [--back] [--scroll N] [--pinch N] [--document file.pdf] [--invalidations]
+// npx tsx bench/trace_open.ts [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N] [--back] [--scroll N [--skip K]] [--pinch N] [--document file.pdf] [--invalidations]
 // One bench-style open (splash, catalogue, held tap on the card) recorded as a Chrome trace,
 // then the main thread's and the pdf.js worker's tasks from the touch-down to page 1 drawn,
 // with the page's own performance marks, printed in time order. Serve a fresh `vite build`.
 // With --back the open is not traced: Back from the chapter is, from its touch-down to the
 // first frame showing the catalogue (as the bench's Back row times it). With --scroll N the
-// bench's long document is opened untraced and N screens of scrolling through it are traced.
+// bench's long document is opened untraced and N screens of scrolling through it are traced
+// (after K screens untraced, with --skip K).
 // With --pinch N the chapter is opened untraced and N pinches 1 -> 3 -> 1 are traced, each
 // between marks "W pinch K" and "W pinch K end".
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -37,6 +38,8 @@ const WARM = Number(option('--warm', '0'));
 const LIST_MS = Number(option('--list', '8'));
 const BACK = flag('--back');
 const SCROLL = Number(option('--scroll', '0'));
+/** Screens scrolled untraced before the traced ones (--scroll). */
+const SKIP = Number(option('--skip', '0'));
 const PINCH = Number(option('--pinch', '0'));
 /** What the traced span of a scroll or pinches starts at. */
 const START_MARK = 'W start';
@@ -131,6 +134,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const s = await phone(browser, origin, {}, RATE);
+    // Before the catalogue: the app reads chapters ahead once the cards show.
+    if (SCROLL || DOCUMENT) {
+      const bytes = DOCUMENT ? readFileSync(DOCUMENT) : Buffer.from(await longDocument(LONG_PAGES));
+      await s.page.route(new RegExp(`/assets/pdf/ch${CHAPTER}\\.pdf$`), (route) =>
+        route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
+      );
+    }
     await toCatalogue(s.page);
     if (WARM) {
       // A first open and close of another chapter, so the traced one runs on warm code.
@@ -140,15 +150,17 @@ async function main(): Promise<void> {
       await s.page.locator('.home .category-card').first().waitFor({ state: 'visible' });
       await s.page.waitForTimeout(1500);
     }
-    if (SCROLL || DOCUMENT) {
-      const bytes = DOCUMENT ? readFileSync(DOCUMENT) : Buffer.from(await longDocument(LONG_PAGES));
-      await s.page.route(new RegExp(`/assets/pdf/ch${CHAPTER}\\.pdf$`), (route) =>
-        route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
-      );
-    }
     if (BACK || SCROLL || PINCH) {
       await tapToFirstPage(s.page, CHAPTER);
       await s.page.waitForTimeout(500);
+    }
+    if (SKIP) {
+      await scroll(s.page, SKIP);
+      const at = await s.page.evaluate(
+        (selector) => document.querySelector(selector)!.scrollTop,
+        `.chapter-${CHAPTER} .pdf-view-container`,
+      );
+      console.log(`${SKIP} screens scrolled untraced, to ${at} px`);
     }
     const events: TraceEvent[] = [];
     s.cdp.on('Tracing.dataCollected', (m) => events.push(...(m.value as unknown as TraceEvent[])));
@@ -209,10 +221,10 @@ async function main(): Promise<void> {
 }
 
 /** N screens down the chapter, each drawn before the next; ms from the first step to the last drawn. */
-async function scroll(page: import('playwright').Page): Promise<number> {
+async function scroll(page: import('playwright').Page, screens = SCROLL): Promise<number> {
   const container = `.chapter-${CHAPTER} .pdf-view-container`;
   const from = await page.evaluate((name) => (performance.mark(name), performance.now()), START_MARK);
-  for (let step = 0; step < SCROLL; step++) {
+  for (let step = 0; step < screens; step++) {
     await page.evaluate((selector) => {
       const c = document.querySelector(selector)!;
       c.scrollTop += c.clientHeight;

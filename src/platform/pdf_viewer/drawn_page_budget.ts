@@ -36,6 +36,7 @@ export class DrawnPageBudget {
       this.#drawn.delete(index);
       const view = this.#pages.pageView(index);
       if (!view) continue;
+      this.#pages.pictures.letGo(view);
       view.reset({ keepAnnotationLayer: true, keepTextLayer: true });
       view.pdfPage?.cleanup();
       // pdf.js hides the layers it keeps; they stay in the accessibility tree.

@@ -14,6 +14,7 @@ import {
   type PageViewport,
 } from './pdfjs';
 import { placeOnPage } from './destinations';
+import { PagePictures } from './page_pictures';
 import { isWhole } from './text_layers';
 import { pageIndexAt } from './zoom';
 
@@ -87,6 +88,8 @@ export class PageList {
   readonly #signal: AbortSignal;
   /** Names the page views; paused while large layers go in, as pdf.js does. */
   readonly l10n = new GenericL10n(undefined);
+  /** Drawn pages shown as stills, in canvases kept from page to page. */
+  readonly pictures: PagePictures;
   #document: PDFDocumentProxy | null = null;
   #slots: Slot[] = [];
   /** The scale of page 1 and of every page as wide as it. */
@@ -121,6 +124,7 @@ export class PageList {
     this.#linkService = options.linkService;
     this.#maxCanvasPixels = options.maxCanvasPixels;
     this.#signal = options.signal;
+    this.pictures = new PagePictures(this.#eventBus, this.#signal);
     // Names the page views as pdf.js does; it watches the list until the session ends.
     void this.l10n.translate(this.#viewer);
     this.#signal.addEventListener('abort', () => void this.l10n.destroy(), { once: true });
@@ -350,7 +354,10 @@ export class PageList {
     if (this.#frame !== null) cancelAnimationFrame(this.#frame);
     this.#frame = null;
     this.#current = null;
-    for (const slot of this.#live) slot.view!.destroy();
+    for (const slot of this.#live) {
+      this.pictures.letGo(slot.view!);
+      slot.view!.destroy();
+    }
     this.#live.clear();
     this.#near = [];
     this.#slots = [];
@@ -469,6 +476,7 @@ export class PageList {
     const words = layer && isWhole(layer) ? layer.textContent : null;
     if (words) this.setWords(slot.index, words);
     if (this.#current === view || this.#current === view.detailView) this.#current = null;
+    this.pictures.letGo(view);
     view.destroy();
     view.div.replaceWith(slot.standIn);
     slot.view = null;
@@ -567,6 +575,9 @@ export class PageList {
     if (state !== RenderingStates.INITIAL) return;
     const drawn = drawable.draw();
     if (this.#opening && drawable.renderTask) drawable.renderTask.drawAtOnceFor = OPENING_DRAW_AT_ONCE_MS;
+    // The opening's page is on screen as soon as it is drawn: a picture in its place would be
+    // handed to the screen whole once more, while the chapter's entrance runs.
+    if (this.#opening && drawable instanceof PDFPageView) this.pictures.keepOwnCanvas(drawable);
     this.#opening = false;
     drawn
       .finally(() => {

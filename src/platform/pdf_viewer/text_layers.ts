@@ -1,5 +1,6 @@
 import { AnnotationType, TextLayerBuilder, type EventBus, type PDFPageProxy, type PageView } from './pdfjs';
 import type { PageList } from './page_list';
+import { shownCanvas } from './page_pictures';
 import { findTextLinks } from './text_links';
 import { whenIdle } from '../../utilities/when_idle';
 
@@ -201,13 +202,13 @@ export class TextLayers {
     }
   }
 
-  /** The page's tagged structure over its text, as pdf.js places it: inside the canvas. */
+  /** The page's tagged structure over its text, as pdf.js places it: inside the page's canvas. */
   async #showStructure(view: PageView): Promise<void> {
     const tree = view.structTreeLayer;
     if (!tree) return;
     const dom: HTMLElement | null | undefined = await tree.render();
     if (this.#signal.aborted || view.structTreeLayer !== tree) return;
-    const canvas = view.canvas as HTMLCanvasElement | null;
+    const canvas = shownCanvas(view);
     if (dom) {
       this.#l10n.pause();
       tree.updateTextLayer();
