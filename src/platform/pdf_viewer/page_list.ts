@@ -124,7 +124,10 @@ export class PageList {
     this.#linkService = options.linkService;
     this.#maxCanvasPixels = options.maxCanvasPixels;
     this.#signal = options.signal;
-    this.pictures = new PagePictures(this.#eventBus, this.#signal);
+    this.pictures = new PagePictures(this.#eventBus, this.#signal, (detail) => {
+      for (const slot of this.#live) if (slot.view!.detailView === detail) return slot.view!;
+      return undefined;
+    });
     // Names the page views as pdf.js does; it watches the list until the session ends.
     void this.l10n.translate(this.#viewer);
     this.#signal.addEventListener('abort', () => void this.l10n.destroy(), { once: true });
@@ -429,6 +432,7 @@ export class PageList {
       const view = slot.view!;
       if (slot.index < first || slot.index > last) {
         view.updateVisibleArea(null);
+        this.pictures.detailChecked(view);
         continue;
       }
       const div = view.div;
@@ -440,6 +444,7 @@ export class PageList {
       const maxY = Math.min(div.clientHeight, scrollTop + clientHeight - top);
       const whole = minX === 0 && minY === 0 && maxX === div.clientWidth && maxY === div.clientHeight;
       view.updateVisibleArea(whole ? null : { minX, minY, maxX, maxY });
+      this.pictures.detailChecked(view);
     }
   }
 

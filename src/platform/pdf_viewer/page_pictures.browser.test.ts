@@ -81,6 +81,30 @@ describe('drawn pages shown as pictures', () => {
     await expect.poll(() => lightness(first, 0.25, 0.5)).toBeLessThan(60);
   });
 
+  it("shows a zoomed page's sharp detail as a picture over the page, and lets it go when the page zooms out", async () => {
+    const { pageList } = await list(3);
+    await expect.poll(() => pictureOf(2)).not.toBeNull();
+    // Past the canvas cap (a 412 px page at 6x): pdf.js draws the part in view sharp, apart.
+    pageList.fit(412, 6);
+    pageList.update();
+    const detail = () =>
+      document.querySelector<HTMLCanvasElement>('.page[data-page-number="1"] .page-detail-picture');
+    await expect.poll(detail, { timeout: 10_000 }).not.toBeNull();
+    const picture = detail()!;
+    // Over the page's own drawing, where pdf.js placed its canvas, which has left the page.
+    expect(canvasesOf(1).at(-1)).toBe(picture);
+    expect(canvasesOf(1).filter((c) => !c.className)).toEqual([]);
+    expect(picture.style.width).toMatch(/%$/);
+    expect(picture.getAttribute('aria-hidden')).not.toBeNull();
+    // The part in view is the page's top left corner: dark.
+    await expect.poll(() => lightness(picture, 0.2, 0.5)).toBeLessThan(60);
+
+    pageList.fit(412, 1);
+    pageList.update();
+    await expect.poll(detail).toBeNull();
+    expect(picture.isConnected).toBe(false);
+  });
+
   it('drops a still that comes after its page was let go of', async () => {
     const { pageList, eventBus, container } = await list(12);
     await expect.poll(() => pictureOf(2)).not.toBeNull();

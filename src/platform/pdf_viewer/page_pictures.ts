@@ -2,13 +2,17 @@ import type { EventBus, PageView as View } from './pdfjs';
 
 type Bus = InstanceType<typeof EventBus>;
 
+/** A page view, or the sharp detail pdf.js draws over a zoomed page: both draw on a canvas. */
+type Detail = Pick<View, 'canvas'>;
+
 const PICTURE_CLASS = 'page-picture';
+const DETAIL_CLASS = 'page-detail-picture';
 /** Pictures let go of and kept for the next page drawn; the rest are dropped. */
 const SPARE_PICTURES = 4;
 
 /**
- * A drawn page is shown as a still picture of its canvas, in a canvas element kept from page
- * to page. The browser hands a drawing canvas to the screen again in every frame, and a new
+ * A drawn page, and the sharp detail over a zoomed one, is shown as a still picture of its
+ * canvas, in a canvas element kept from page to page. The browser hands a drawing canvas to the screen again in every frame, and a new
  * one whole in the frame that first shows it: on a slow phone some 4 ms per canvas in each
  * frame and 50-80 ms for each page scrolled into view. A picture costs nothing per frame, and
  * a kept one takes a new page's drawing in a few milliseconds.
@@ -17,10 +21,15 @@ export class PagePictures {
   readonly #spare: HTMLCanvasElement[] = [];
   /** Views whose own canvas stays shown (page 1 at the opening: it is on screen already). */
   readonly #ownCanvas = new WeakSet<View>();
+  /** The sharp detail over a zoomed page, by page view. */
+  readonly #details = new WeakMap<View, HTMLCanvasElement>();
   readonly #signal: AbortSignal;
+  readonly #pageOf: (detail: Detail) => View | undefined;
 
-  constructor(eventBus: Bus, signal: AbortSignal) {
+  /** `pageOf` names the page view whose sharp detail `detail` is. */
+  constructor(eventBus: Bus, signal: AbortSignal, pageOf: (detail: Detail) => View | undefined) {
     this.#signal = signal;
+    this.#pageOf = pageOf;
     eventBus.on(
       'pagerendered',
       ({
@@ -32,7 +41,11 @@ export class PagePictures {
         cssTransform: boolean;
         isDetailView: boolean;
       }) => {
-        if (!cssTransform && !isDetailView) this.#take(source);
+        // A page only scaled (its drawing kept) has nothing new to show.
+        if (cssTransform) return;
+        if (!isDetailView) return this.#take(source, source);
+        const page = this.#pageOf(source);
+        if (page) this.#take(page, source);
       },
       { signal },
     );
@@ -44,40 +57,63 @@ export class PagePictures {
     this.#ownCanvas.add(view);
   }
 
-  /** The page's picture goes, its pixels with it; the element waits for the next page drawn. */
+  /** The page's pictures go, their pixels with them; the elements wait for the next page drawn. */
   letGo(view: View): void {
     const picture = pictureOf(view);
+    // The tagged structure it carried belongs to that page.
+    picture?.replaceChildren();
+    this.#spareOf(picture);
+    this.#spareOf(this.#details.get(view));
+    this.#details.delete(view);
+  }
+
+  /** The page's sharp detail goes once pdf.js has let go of its own (the page zoomed out). */
+  detailChecked(view: View): void {
+    const picture = this.#details.get(view);
+    const detail = view.detailView as Detail | null | undefined;
+    if (!picture || canvasOf(detail)) return;
+    this.#spareOf(picture);
+    this.#details.delete(view);
+  }
+
+  #spareOf(picture: HTMLCanvasElement | null | undefined): void {
     if (!picture) return;
     picture.remove();
-    // The tagged structure it carried belongs to that page.
-    picture.replaceChildren();
     drop(picture);
     if (this.#spare.length < SPARE_PICTURES) this.#spare.push(picture);
   }
 
-  #take(view: View): void {
-    const canvas = canvasOf(view);
-    if (this.#ownCanvas.has(view)) {
-      this.#ownCanvas.delete(view);
+  /** Shows what `drawer` drew (the page view itself, or its sharp detail) as a picture. */
+  #take(page: View, drawer: Detail): void {
+    const isDetail = drawer !== page;
+    const canvas = canvasOf(drawer);
+    if (!isDetail && this.#ownCanvas.has(page)) {
+      this.#ownCanvas.delete(page);
       return;
     }
     if (!canvas?.width || !canvas.height) return;
     // The still is taken now; it comes a task later, and until then pdf.js's canvas shows.
     createImageBitmap(canvas).then(
       (bitmap) => {
-        const wrapper = view.div.querySelector(':scope > .canvasWrapper');
+        const wrapper = page.div.querySelector(':scope > .canvasWrapper');
+        const current = isDetail ? (page.detailView as Detail | null) : page;
         // Drawn again, let go or closed meanwhile: this still is out of date.
-        if (canvasOf(view) !== canvas || !wrapper || this.#signal.aborted) return bitmap.close();
-        let picture = pictureOf(view);
-        if (!picture) {
+        if (current !== drawer || canvasOf(drawer) !== canvas || !wrapper || this.#signal.aborted)
+          return bitmap.close();
+        let picture = isDetail ? this.#details.get(page) : pictureOf(page);
+        if (!picture?.isConnected) {
           picture = this.#spare.pop() ?? makePicture();
-          // First, as pdf.js places its canvas: a sharp detail of a zoomed page goes over it.
-          wrapper.prepend(picture);
+          if (isDetail) this.#details.set(page, picture);
+          place(picture, wrapper, isDetail ? canvas : null);
         }
+        picture.className = isDetail ? DETAIL_CLASS : PICTURE_CLASS;
+        // A detail covers part of the page, placed as pdf.js placed its canvas.
+        picture.style.cssText = isDetail ? canvas.style.cssText : '';
+        picture.toggleAttribute('aria-hidden', isDetail);
         if (picture.width !== bitmap.width) picture.width = bitmap.width;
         if (picture.height !== bitmap.height) picture.height = bitmap.height;
         context(picture).transferFromImageBitmap(bitmap);
-        picture.append(...canvas.childNodes);
+        if (!isDetail) picture.append(...canvas.childNodes);
         canvas.remove();
         // pdf.js keeps this canvas as the one a redraw replaces; out of the page, it never shows.
         canvas.width = canvas.height = 0;
@@ -89,14 +125,26 @@ export class PagePictures {
   }
 }
 
+/**
+ * A page's picture goes first, as pdf.js places its canvas; a detail goes where pdf.js put
+ * its own, or else right after the page's drawing, so that it lies over it.
+ */
+function place(picture: HTMLCanvasElement, wrapper: Element, detailCanvas: HTMLCanvasElement | null): void {
+  if (!detailCanvas) return wrapper.prepend(picture);
+  if (detailCanvas.parentNode === wrapper) return detailCanvas.before(picture);
+  const first = wrapper.firstElementChild;
+  if (first?.tagName === 'CANVAS') first.after(picture);
+  else wrapper.prepend(picture);
+}
+
 /** The canvas that shows page `view`: its picture, else pdf.js's own. */
 export function shownCanvas(view: View): HTMLCanvasElement | null {
   return pictureOf(view) ?? canvasOf(view);
 }
 
-/** pdf.js's own canvas of the page, where it draws. */
-function canvasOf(view: View): HTMLCanvasElement | null {
-  return view.canvas as HTMLCanvasElement | null;
+/** pdf.js's own canvas of a page or of its detail, where it draws. */
+function canvasOf(drawer: Detail | null | undefined): HTMLCanvasElement | null {
+  return (drawer?.canvas as HTMLCanvasElement | null | undefined) ?? null;
 }
 
 function pictureOf(view: View): HTMLCanvasElement | null {
@@ -105,7 +153,6 @@ function pictureOf(view: View): HTMLCanvasElement | null {
 
 function makePicture(): HTMLCanvasElement {
   const picture = document.createElement('canvas');
-  picture.className = PICTURE_CLASS;
   picture.setAttribute('role', 'presentation');
   return picture;
 }

@@ -25,6 +25,8 @@ export function phoneList(height: number, cleanups: Cleanups) {
   });
   eventBus.on('pagesinit', () => pageList.update());
   cleanups.push(() => {
+    // As a session ends: its pages let go (their drawings cancelled) before the document.
+    void pageList.setDocument(null);
     abort.abort();
     container.remove();
   });
