@@ -68,6 +68,8 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (value: number) => `${Math.round(value)} ms`;
+/** A longest task: the browser reports tasks of 50 ms or more only, so none reads as that. */
+const longest = (value: number) => (value > 0 ? ms(value) : 'no task of 50 ms or more');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 const bench = (page: Page) => page.evaluate.bind(page) as Page['evaluate'];
@@ -681,7 +683,7 @@ async function main(): Promise<void> {
       const zoom = await zoomGestures(browser, origin);
       rows.push({
         figure: 'Zoom, 10 pinches 1->3->1: longest task',
-        measured: `while fingers move: ours ${ms(zoom.during)} (${zoom.gestures} gestures), stock ${ms(zoom.stockDuring)}; with redraws: ours ${ms(zoom.overall)}, stock ${ms(zoom.stockOverall)}`,
+        measured: `while fingers move: ours ${longest(zoom.during)} (${zoom.gestures} gestures), stock ${longest(zoom.stockDuring)}; with redraws: ours ${longest(zoom.overall)}, stock ${longest(zoom.stockOverall)}`,
         budget: '<= 100 ms and <= stock, moving',
         ok: zoom.during <= 100 && zoom.during <= zoom.stockDuring,
       });
