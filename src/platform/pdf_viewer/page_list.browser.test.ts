@@ -22,14 +22,14 @@ afterEach(async () => {
 });
 
 /** A list in a phone-sized box; records each drawing's at-once time as it starts. */
-function list() {
-  const { pageList, eventBus } = phoneList(300, cleanups);
+function list(framed = false) {
+  const { pageList, eventBus, container } = phoneList(300, cleanups, { framed });
   const drawings: { page: number; atOnce: number | undefined }[] = [];
   eventBus.on('pagerender', ({ source, pageNumber }: { source: PageView; pageNumber: number }) =>
     // Read once the list has had its say about this drawing.
     queueMicrotask(() => drawings.push({ page: pageNumber, atOnce: source.renderTask?.drawAtOnceFor })),
   );
-  return { pageList, drawings };
+  return { pageList, drawings, box: container };
 }
 
 /**
@@ -37,14 +37,8 @@ function list() {
  * spinner rules apply; with the box that scrolls.
  */
 async function framedList(count: number) {
-  const { pageList } = list();
+  const { pageList, box } = list(true);
   await pageList.setDocument(await openBytes(await pages(count), cleanups));
-  const box = document.querySelector<HTMLElement>('.pdfViewer')!.parentElement!;
-  const frame = document.createElement('div');
-  frame.className = 'pdf-view';
-  box.replaceWith(frame);
-  frame.append(box);
-  cleanups.push(() => frame.remove());
   return { pageList, box };
 }
 

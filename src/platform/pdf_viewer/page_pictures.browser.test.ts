@@ -20,20 +20,12 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
+/** A list in the viewer's frame, letting go of canvases far from the view, as in the app. */
 async function list(count: number, height = 300) {
-  const { pageList, eventBus, signal } = phoneList(height, cleanups);
+  const { pageList, eventBus, signal, container } = phoneList(height, cleanups, { framed: true });
   new DrawnPageBudget(pageList, eventBus, signal);
-  const drawn = new Set<number>();
-  eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => drawn.add(pageNumber));
-  const container = document.querySelector<HTMLElement>('.pdfViewer')!.parentElement!;
-  // In the viewer's frame, so that its page rules apply.
-  const frame = document.createElement('div');
-  frame.className = 'pdf-view';
-  container.replaceWith(frame);
-  frame.append(container);
-  cleanups.push(() => frame.remove());
   await pageList.setDocument(await openBytes(await halfDark(count), cleanups));
-  return { pageList, eventBus, drawn, container };
+  return { pageList, eventBus, container };
 }
 
 const canvasesOf = (page: number) => [

@@ -5,14 +5,22 @@ import { documentWorker, EventBus, getDocument, PDFLinkService, type PDFDocument
 
 export type Cleanups = (() => unknown)[];
 
-/** A page list 412 px wide and `height` high, drawing what is in view once its pages are laid out. */
-export function phoneList(height: number, cleanups: Cleanups) {
+/**
+ * A page list 412 px wide and `height` high, drawing what is in view once its pages are laid
+ * out; `framed`, in the viewer's frame as in the app, so that its page and spinner rules apply.
+ */
+export function phoneList(height: number, cleanups: Cleanups, { framed = false } = {}) {
   const container = document.createElement('div');
   container.style.cssText = `position: absolute; top: 0; left: 0; width: 412px; height: ${height}px; overflow: auto`;
   const viewer = document.createElement('div');
   viewer.className = 'pdfViewer removePageBorders';
   container.append(viewer);
-  document.body.append(container);
+  const frame = framed ? document.createElement('div') : container;
+  if (framed) {
+    frame.className = 'pdf-view';
+    frame.append(container);
+  }
+  document.body.append(frame);
   const abort = new AbortController();
   const eventBus = new EventBus();
   const pageList = new PageList({
@@ -28,9 +36,9 @@ export function phoneList(height: number, cleanups: Cleanups) {
     // As a session ends: its pages let go (their drawings cancelled) before the document.
     void pageList.setDocument(null);
     abort.abort();
-    container.remove();
+    frame.remove();
   });
-  return { pageList, eventBus, viewer, signal: abort.signal };
+  return { pageList, eventBus, viewer, container, signal: abort.signal };
 }
 
 /** `bytes` opened with the shared worker; destroyed with the test's cleanups. */
