@@ -3,7 +3,7 @@ import type { EventBus, PageView as View } from './pdfjs';
 type Bus = InstanceType<typeof EventBus>;
 
 /** A page view, or the sharp detail pdf.js draws over a zoomed page: both draw on a canvas. */
-type Detail = Pick<View, 'canvas'>;
+type Drawer = Pick<View, 'canvas'>;
 
 const PICTURE_CLASS = 'page-picture';
 const DETAIL_CLASS = 'page-detail-picture';
@@ -12,9 +12,9 @@ const SPARE_PICTURES = 4;
 
 /**
  * A drawn page, and the sharp detail over a zoomed one, is shown as a still picture of its
- * canvas, in a canvas element kept from page to page. The browser hands a drawing canvas to the screen again in every frame, and a new
- * one whole in the frame that first shows it: on a slow phone some 4 ms per canvas in each
- * frame and 50-80 ms for each page scrolled into view. A picture costs nothing per frame, and
+ * canvas, in a canvas element kept from page to page. The browser hands a drawing canvas to
+ * the screen again in every frame, and a new one whole in the frame that first shows it: on a
+ * slow phone some 4 ms per canvas in each frame and 50-80 ms for each page scrolled into view. A picture costs nothing per frame, and
  * a kept one takes a new page's drawing in a few milliseconds.
  */
 export class PagePictures {
@@ -24,10 +24,10 @@ export class PagePictures {
   /** The sharp detail over a zoomed page, by page view. */
   readonly #details = new WeakMap<View, HTMLCanvasElement>();
   readonly #signal: AbortSignal;
-  readonly #pageOf: (detail: Detail) => View | undefined;
+  readonly #pageOf: (detail: Drawer) => View | undefined;
 
   /** `pageOf` names the page view whose sharp detail `detail` is. */
-  constructor(eventBus: Bus, signal: AbortSignal, pageOf: (detail: Detail) => View | undefined) {
+  constructor(eventBus: Bus, signal: AbortSignal, pageOf: (detail: Drawer) => View | undefined) {
     this.#signal = signal;
     this.#pageOf = pageOf;
     eventBus.on(
@@ -70,7 +70,7 @@ export class PagePictures {
   /** The page's sharp detail goes once pdf.js has let go of its own (the page zoomed out). */
   detailChecked(view: View): void {
     const picture = this.#details.get(view);
-    const detail = view.detailView as Detail | null | undefined;
+    const detail = view.detailView as Drawer | null | undefined;
     if (!picture || canvasOf(detail)) return;
     this.#spareOf(picture);
     this.#details.delete(view);
@@ -84,7 +84,7 @@ export class PagePictures {
   }
 
   /** Shows what `drawer` drew (the page view itself, or its sharp detail) as a picture. */
-  #take(page: View, drawer: Detail): void {
+  #take(page: View, drawer: Drawer): void {
     const isDetail = drawer !== page;
     const canvas = canvasOf(drawer);
     if (!isDetail && this.#ownCanvas.has(page)) {
@@ -96,7 +96,7 @@ export class PagePictures {
     createImageBitmap(canvas).then(
       (bitmap) => {
         const wrapper = page.div.querySelector(':scope > .canvasWrapper');
-        const current = isDetail ? (page.detailView as Detail | null) : page;
+        const current = isDetail ? (page.detailView as Drawer | null) : page;
         // Drawn again, let go or closed meanwhile: this still is out of date.
         if (current !== drawer || canvasOf(drawer) !== canvas || !wrapper || this.#signal.aborted)
           return bitmap.close();
@@ -143,7 +143,7 @@ export function shownCanvas(view: View): HTMLCanvasElement | null {
 }
 
 /** pdf.js's own canvas of a page or of its detail, where it draws. */
-function canvasOf(drawer: Detail | null | undefined): HTMLCanvasElement | null {
+function canvasOf(drawer: Drawer | null | undefined): HTMLCanvasElement | null {
   return (drawer?.canvas as HTMLCanvasElement | null | undefined) ?? null;
 }
 
