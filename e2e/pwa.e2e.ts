@@ -50,11 +50,27 @@ const test = base.extend<{ app: AppServer }>({
 // These tests are about the offline worker, which the other tests keep out.
 test.use({ serviceWorkers: 'allow' });
 
-/** A first visit online, until the worker it registered has taken charge of the origin. */
+/** How many chapter documents the page has read (finished reading) from the network. */
+const documentsRead = (page: Page) =>
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/pdf\/ch\d+\.pdf$/.test(new URL(e.name).pathname)).length,
+  );
+
+/**
+ * A first visit online, until the worker it registered has taken charge of the origin and the
+ * page is at rest: the catalogue shown and its documents read ahead. The page is no client of
+ * the worker, so its reads go to the network; one still under way when a test takes the
+ * network away fails, and so does every one after it.
+ */
 async function firstVisit(page: Page, app: AppServer): Promise<void> {
   await fakeResolver(page);
   await page.goto(`${app.origin}/`);
   await workerActivated(page);
+  await expect(page.locator('.home .category-card').first()).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => documentsRead(page), { timeout: 15_000 }).toBe(14);
 }
 
 type Version = { versionId: string; status: string; scriptURL: string };
