@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PDFDocument, rgb } from 'pdf-lib';
+import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
 // The spinners' look and motion, as the app has them.
 import './pdf_view.css';
 import { OPENING_DRAW_AT_ONCE_MS, SET_ASIDE_MS } from './page_list';
+import { PageText } from './page_text';
 import type { PageView } from './pdfjs';
 
 async function pages(count: number): Promise<Uint8Array> {
@@ -105,6 +106,24 @@ describe('a page list set aside (a touch on Back)', () => {
     expect([canvas(1), canvas(2)]).toEqual(['shown', 'hidden']);
     box.scrollTop += 10;
     await expect.poll(() => [canvas(1), canvas(2)]).toEqual(['shown', 'shown']);
+  });
+
+  it("puts no page's words in while set aside, and reads on once that is over", async () => {
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    for (let n = 1; n <= 6; n++) doc.addPage([595, 842]).drawText(`Page ${n}`, { x: 50, y: 700, font });
+    const { pageList } = list(true);
+    const pdf = await openBytes(await doc.save(), cleanups);
+    await pageList.setDocument(pdf);
+    const abort = new AbortController();
+    cleanups.push(() => abort.abort());
+    const withWords = () => [1, 2, 3, 4, 5, 6].filter((n) => pageList.hasWords(n - 1));
+
+    pageList.setAside();
+    new PageText(pageList, abort.signal).start(pdf);
+    await new Promise((resolve) => setTimeout(resolve, SET_ASIDE_MS / 2));
+    expect(withWords()).toEqual([]);
+    await expect.poll(withWords, { timeout: 10_000 }).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('draws nothing while set aside, and comes back by itself', async () => {

@@ -318,6 +318,11 @@ export class PageList {
     this.#setAsideTimer = setTimeout(() => this.#bringBack(), SET_ASIDE_MS);
   }
 
+  /** Whether the pages out of view are set aside (the screen may be going). */
+  get setAsideNow(): boolean {
+    return this.#setAside !== null;
+  }
+
   /** Draws what is in view now; pages far away lose their view. Reports the range in view (`updateviewarea`). */
   update(): void {
     if (!this.#document || !this.#slots.length || this.#held || this.#setAside) return;

@@ -37,6 +37,8 @@ export class PageText {
 
   async #step(document: PDFDocumentProxy): Promise<void> {
     this.#timer = null;
+    // Words put in while the screen may be going would be laid out in the frames that answer Back.
+    if (this.#pages.setAsideNow) return this.#schedule(document);
     for (let n = 0; n < PAGES_PER_STEP && this.#next < this.#pages.pagesCount; n++) {
       const index = this.#next++;
       if (this.#pages.hasWords(index)) continue;
