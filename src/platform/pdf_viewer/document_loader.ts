@@ -35,10 +35,6 @@ export class DocumentLoader {
         worker: documentWorker(),
         isEvalSupported: false,
         enableXfa: false,
-        // Glyphs drawn as paths: a document's fonts added to the page's font set make the
-        // browser lay out and paint the whole page again (the catalogue, under the finger
-        // that opens a chapter), once when they come and once when they go.
-        disableFontFace: true,
       });
     } catch {
       // The viewer shows only its background, as for any document it cannot open.

@@ -85,38 +85,3 @@ describe('a session opened before it is shown', () => {
     expect(seen.drawn).toBe(seen.drawing);
   });
 });
-
-describe('a chapter drawn', () => {
-  it('adds no font to the page (its glyphs are drawn as paths), and its words show', async () => {
-    // A chapter as the app ships it, with fonts of its own; adding one to the page's set would
-    // make the browser lay out and paint the whole page again.
-    const added: string[] = [];
-    const add = document.fonts.add;
-    document.fonts.add = function (this: FontFaceSet, face: FontFace) {
-      added.push(face.family);
-      return add.call(this, face);
-    };
-    cleanups.push(() => void (document.fonts.add = add));
-    const fontsBefore = document.fonts.size;
-    const session = new ReaderSession();
-    placeSession(session, cleanups);
-    session.open('/assets/pdf/ch1.pdf');
-    await new Promise<void>((resolve, reject) =>
-      session.attach({ ready() {}, link() {}, password() {}, failed: reject, drawn: resolve }),
-    );
-
-    expect(added).toEqual([]);
-    expect(document.fonts.size).toBe(fontsBefore);
-    // The words are drawn all the same: the page's ink is dark text on light boxes.
-    const drawn = session.element.querySelector<HTMLCanvasElement>('.page[data-page-number="1"] canvas')!;
-    const copy = document.createElement('canvas');
-    copy.width = drawn.width;
-    copy.height = drawn.height;
-    const context = copy.getContext('2d')!;
-    context.drawImage(drawn, 0, 0);
-    const { data } = context.getImageData(0, 0, copy.width, copy.height);
-    let dark = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 240) dark++;
-    expect(dark / (data.length / 4)).toBeGreaterThan(0.01);
-  });
-});

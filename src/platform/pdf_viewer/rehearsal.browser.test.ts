@@ -5,7 +5,7 @@ import { claimSession, Rehearsal, rehearsal, ReaderSession } from './reader_sess
 import { placeSession, watchWorker } from './__fixtures__/session';
 import type { Cleanups } from './__fixtures__/page_list';
 
-// A chapter document as the app ships it.
+// A chapter document as the app ships it: its page 1 brings fonts of its own.
 const CHAPTER = '/assets/pdf/ch1.pdf';
 /** Marks the host of a session shown in a test. */
 const SHOWN = 'shown-session';
@@ -18,12 +18,15 @@ afterEach(async () => {
 const staged = () => document.querySelector('.pdf-view-staging');
 
 /**
- * Every page canvas put into the document outside a shown session, with its width: the
- * rehearsal's session may be gone by the time anyone looks.
+ * Every page canvas put into the document outside a shown session, with its width, and the
+ * most fonts the page had meanwhile: the rehearsal's session may be gone by the time anyone
+ * looks.
  */
 function watchDrawing() {
   const widths: number[] = [];
+  let fonts = document.fonts.size;
   const observer = new MutationObserver((records) => {
+    fonts = Math.max(fonts, document.fonts.size);
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!(node instanceof Element) || node.closest(`.${SHOWN}`)) continue;
@@ -35,7 +38,12 @@ function watchDrawing() {
   });
   observer.observe(document.body, { subtree: true, childList: true });
   cleanups.push(() => observer.disconnect());
-  return { widths };
+  return {
+    widths,
+    get fonts() {
+      return fonts;
+    },
+  };
 }
 
 /** Shows `session` in a phone-sized box; resolves once its page 1 is drawn. */
@@ -52,12 +60,11 @@ function drawnWhenShown(session: ReaderSession): Promise<void> {
   );
 }
 
-/** Every document the worker opened since `worker` began watching is closed again. */
-const documentsClosed = (worker: ReturnType<typeof watchWorker>) =>
-  expect.poll(() => worker.documents, { timeout: 5000 }).toBe(0);
+const fontsSettle = (size: number) => expect.poll(() => document.fonts.size, { timeout: 5000 }).toBe(size);
 
 describe('the rehearsal before the first chapter', () => {
   it('draws page 1 of the document small and unseen, then lets all of it go; once', async () => {
+    const fontsBefore = document.fonts.size;
     const watch = watchDrawing();
     const worker = watchWorker(cleanups);
     const run = new Rehearsal();
@@ -67,10 +74,10 @@ describe('the rehearsal before the first chapter', () => {
     // Drawn: once, on a small canvas (the page's width in the rehearsal's narrow box).
     await expect.poll(() => watch.widths.length, { timeout: 15_000 }).toBe(1);
     expect(watch.widths[0]).toBeLessThanOrEqual(96 * devicePixelRatio);
-    // Let go: the session leaves the page, and the worker closes its document.
+    expect(watch.fonts).toBeGreaterThan(fontsBefore);
+    // Let go: the session leaves the page, and its document's fonts go with the document.
     await expect.poll(() => staged()?.childElementCount ?? 0, { timeout: 5000 }).toBe(0);
-    expect(worker.opened).toBe(1);
-    await documentsClosed(worker);
+    await fontsSettle(fontsBefore);
 
     // Once: a second start draws nothing (a shown session drawing the same page and the
     // worker falling quiet say that it would have by then).
@@ -100,6 +107,7 @@ describe('the rehearsal before the first chapter', () => {
       },
     ],
   ])('%s: draws nothing and keeps no document', async (_, interrupt) => {
+    const fontsBefore = document.fonts.size;
     const watch = watchDrawing();
     const worker = watchWorker(cleanups);
 
@@ -112,7 +120,7 @@ describe('the rehearsal before the first chapter', () => {
     expect(watch.widths).toEqual([]);
     expect(staged()?.childElementCount ?? 0).toBe(0);
     shown.destroy();
-    await documentsClosed(worker);
+    await fontsSettle(fontsBefore);
   });
 
   it("the app's own is cut short by a chapter opening", async () => {

@@ -22,50 +22,20 @@ export function placeSession(session: ReaderSession, cleanups: Cleanups, classNa
   });
 }
 
-/**
- * Counts what the worker sends from now on, and the documents opened in it and not closed
- * since (pdf.js asks it to open one with `Ready` and to close one with `Terminate`).
- */
+/** Counts what the worker sends from now on. */
 export function watchWorker(cleanups: Cleanups) {
   const port = documentWorker().port as Worker;
   let messages = 0;
-  let open = 0;
-  let opened = 0;
   let last = performance.now();
   const onMessage = () => {
     messages++;
     last = performance.now();
   };
   port.addEventListener('message', onMessage);
-  const post = port.postMessage;
-  port.postMessage = function (
-    this: Worker,
-    message: unknown,
-    options?: StructuredSerializeOptions | Transferable[],
-  ) {
-    const action = (message as { action?: string } | null)?.action;
-    if (action === 'Ready') {
-      open++;
-      opened++;
-    }
-    if (action === 'Terminate') open--;
-    post.call(this, message, options as StructuredSerializeOptions);
-  };
-  cleanups.push(() => {
-    port.removeEventListener('message', onMessage);
-    port.postMessage = post;
-  });
+  cleanups.push(() => port.removeEventListener('message', onMessage));
   return {
     get messages() {
       return messages;
-    },
-    /** Documents opened since the watch began. */
-    get opened() {
-      return opened;
-    },
-    /** Documents opened since the watch began, less those closed. */
-    get documents() {
-      return open;
     },
     /** Once it has said something, and nothing more for a while, counted from this call too. */
     quiet: () => {
