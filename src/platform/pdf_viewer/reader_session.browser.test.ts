@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { ReaderSession } from './reader_session';
+import { ReaderSession, UNSEEN_LAYOUT_MAX_PAGES } from './reader_session';
 import { placeSession, watchWorker } from './__fixtures__/session';
 import type { Cleanups } from './__fixtures__/page_list';
 
-async function chapterLike(): Promise<string> {
+async function chapterLike(pages = 3): Promise<string> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.TimesRoman);
-  for (let n = 0; n < 3; n++) {
+  for (let n = 0; n < pages; n++) {
     const page = doc.addPage([595, 842]);
     for (let line = 0; line < 60; line++)
       page.drawText(`Page ${n + 1}, line ${line}: the mole and its uses`, {
@@ -25,9 +25,37 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
+/** Page 1's view in `session`, and whether its drawing is complete. */
+function firstPage(session: ReaderSession) {
+  const page = session.element.querySelector('.page[data-page-number="1"]');
+  if (!page) return 'none';
+  return page.querySelector('canvas') && !page.classList.contains('loadingIcon') ? 'drawn' : 'drawing';
+}
+
 describe('a session opened before it is shown', () => {
-  it("has page 1's drawing commands read by then: page 1 draws without a word from the worker", async () => {
+  it('a chapter: laid out and page 1 drawn by then, and told so once shown', async () => {
     const url = await chapterLike();
+    cleanups.push(() => URL.revokeObjectURL(url));
+    const session = new ReaderSession();
+    placeSession(session, cleanups);
+
+    // As at a touch-down on a card: opened, nobody listening yet.
+    session.open(url);
+    await expect.poll(() => firstPage(session), { timeout: 10_000 }).toBe('drawn');
+
+    const told: string[] = [];
+    session.attach({
+      ready: () => told.push('ready'),
+      drawn: () => told.push('drawn'),
+      failed: () => told.push('failed'),
+      password: () => told.push('password'),
+      link() {},
+    });
+    expect(told).toEqual(['ready', 'drawn']);
+  });
+
+  it("a long document: laid out once shown, page 1's drawing commands read by then, so it draws without a word from the worker", async () => {
+    const url = await chapterLike(UNSEEN_LAYOUT_MAX_PAGES + 1);
     cleanups.push(() => URL.revokeObjectURL(url));
     const worker = watchWorker(cleanups);
     const session = new ReaderSession();
@@ -36,6 +64,7 @@ describe('a session opened before it is shown', () => {
     // As at a touch-down on a card: opened, laid out nowhere yet.
     session.open(url);
     await worker.quiet();
+    expect(firstPage(session)).toBe('none');
 
     // What the worker sent from the moment page 1 starts drawing to the moment it is drawn.
     const seen: { drawing?: number; drawn?: number } = {};

@@ -10,6 +10,12 @@ import { PageText } from './page_text';
 import { TextLayers } from './text_layers';
 import { ZoomController } from './zoom_controller';
 
+/**
+ * A document of up to this many pages opened before it is shown is laid out, and its page 1
+ * drawn, right away; a longer one waits for its screen.
+ */
+export const UNSEEN_LAYOUT_MAX_PAGES = 100;
+
 /** Canvas area cap, in device pixels: beyond it pdf.js scales the canvas by CSS and adds a sharp detail view. */
 const MAX_CANVAS_PIXELS = 5_242_880;
 
@@ -37,7 +43,7 @@ export class ReaderSession {
   readonly #viewerElement: HTMLDivElement;
   #events: ReaderEvents | null = null;
   /** What happened before anyone listened: replayed on `attach`. */
-  #seen: { ready?: boolean; failed?: boolean; password?: boolean } = {};
+  #seen: { ready?: boolean; drawn?: boolean; failed?: boolean; password?: boolean } = {};
   readonly #abort = new AbortController();
   readonly #eventBus = new EventBus();
   readonly #linkService: AppLinkService;
@@ -48,7 +54,7 @@ export class ReaderSession {
   readonly #gestures: Gestures;
   readonly #resize: ResizeObserver;
   #closed = false;
-  /** Loaded before anyone showed the session (opened at a touch-down): laid out once shown. */
+  /** A long document loaded before anyone showed the session: laid out once shown. */
   #waiting: PDFDocumentProxy | null = null;
 
   constructor() {
@@ -101,6 +107,7 @@ export class ReaderSession {
       () => {
         // Once page 1 is drawn: the worker reads one page at a time, and page 1 comes first.
         if (this.#pages.pdfDocument) this.#text.start(this.#pages.pdfDocument);
+        this.#seen.drawn = true;
         this.#events?.drawn?.();
       },
       { signal, once: true },
@@ -132,8 +139,10 @@ export class ReaderSession {
     if (waiting) this.#show(waiting);
     const seen = this.#seen;
     if (seen.failed) events.failed();
-    else if (seen.ready) events.ready();
-    else if (seen.password !== undefined) events.password(seen.password);
+    else if (seen.ready) {
+      events.ready();
+      if (seen.drawn) events.drawn?.();
+    } else if (seen.password !== undefined) events.password(seen.password);
   }
 
   submitPassword(password: string): void {
@@ -173,9 +182,11 @@ export class ReaderSession {
 
   #show(document: PDFDocumentProxy): void {
     delete this.#seen.password;
-    // Parsed while the finger was down; its pages are laid out where they will show, once the
-    // chapter screen is there: set up earlier, they only held the screen back.
-    if (!this.#events) {
+    // Parsed while the finger is down: a chapter's pages are laid out and page 1 drawn at once,
+    // off screen at the screen's width, and move with the session when the chapter screen is
+    // there. A long document's are laid out where they will show: its stand-ins, moved, would
+    // be styled and laid out twice.
+    if (!this.#events && document.numPages > UNSEEN_LAYOUT_MAX_PAGES) {
       this.#waiting = document;
       void document
         .getPage(1)
