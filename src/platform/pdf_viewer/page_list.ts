@@ -435,20 +435,20 @@ export class PageList {
     const { scrollLeft, scrollTop, clientWidth, clientHeight } = this.#container;
     for (const slot of this.#live) {
       const view = slot.view!;
-      if (slot.index < first || slot.index > last) {
-        view.updateVisibleArea(null);
-        this.pictures.detailChecked(view);
-        continue;
+      // No part out of view (the whole page shown, or none of it): no detail.
+      let area: { minX: number; minY: number; maxX: number; maxY: number } | null = null;
+      if (slot.index >= first && slot.index <= last) {
+        const div = view.div;
+        const left = div.offsetLeft;
+        const top = div.offsetTop;
+        const minX = Math.max(0, scrollLeft - left);
+        const minY = Math.max(0, scrollTop - top);
+        const maxX = Math.min(div.clientWidth, scrollLeft + clientWidth - left);
+        const maxY = Math.min(div.clientHeight, scrollTop + clientHeight - top);
+        const whole = minX === 0 && minY === 0 && maxX === div.clientWidth && maxY === div.clientHeight;
+        if (!whole) area = { minX, minY, maxX, maxY };
       }
-      const div = view.div;
-      const left = div.offsetLeft;
-      const top = div.offsetTop;
-      const minX = Math.max(0, scrollLeft - left);
-      const minY = Math.max(0, scrollTop - top);
-      const maxX = Math.min(div.clientWidth, scrollLeft + clientWidth - left);
-      const maxY = Math.min(div.clientHeight, scrollTop + clientHeight - top);
-      const whole = minX === 0 && minY === 0 && maxX === div.clientWidth && maxY === div.clientHeight;
-      view.updateVisibleArea(whole ? null : { minX, minY, maxX, maxY });
+      view.updateVisibleArea(area);
       this.pictures.detailChecked(view);
     }
   }
