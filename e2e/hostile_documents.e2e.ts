@@ -97,7 +97,8 @@ test.describe('hostile documents', () => {
       });
       if (shows === 'pages') {
         await expect(view(page).locator('.page canvas').first()).toBeVisible({ timeout: 20_000 });
-        expect(await view(page).locator(PAGES).count()).toBe(pages);
+        // A long document's pages go in the list a step at a time once page 1 is drawn.
+        await expect(view(page).locator(PAGES)).toHaveCount(pages, { timeout: 10_000 });
         const g = await geometry(page);
         expect(g.pages[0].width).toBe(g.viewer.width);
       } else {
@@ -206,6 +207,7 @@ test.describe('a document of 2000 pages', () => {
 
   /** Scrolls page `n` to the top of the view and waits, frame by frame, until it is drawn. */
   async function showPage(page: Page, n: number): Promise<void> {
+    await expect(view(page).locator(`[data-page-number="${n}"]`)).toHaveCount(1, { timeout: 10_000 });
     const drawn = await view(page).evaluate(
       (el, n) =>
         new Promise<boolean>((resolve) => {

@@ -3,7 +3,7 @@ import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
 // The spinners' look and motion, as the app has them.
 import './pdf_view.css';
-import { OPENING_DRAW_AT_ONCE_MS, SET_ASIDE_MS } from './page_list';
+import { OPENING_DRAW_AT_ONCE_MS, PLACED_AT_ONCE, SET_ASIDE_MS, WHOLE_LIST_MAX_PAGES } from './page_list';
 import { PageText } from './page_text';
 import type { PageView } from './pdfjs';
 
@@ -82,6 +82,93 @@ describe('a page list drawing a document', () => {
     pageList.update();
     expect(turning()).toEqual([{ page: 5, inView: true, turns: true }]);
     expect(spinners().filter((s) => !s.inView).length).toBeGreaterThan(0);
+  });
+});
+
+describe('a long document, its pages put in the list a step at a time', () => {
+  const COUNT = WHOLE_LIST_MAX_PAGES * 3;
+  /** Page numbers in the list, in order. */
+  const placed = () =>
+    [...document.querySelectorAll<HTMLElement>('.pdfViewer > [data-page-number]')].map((p) =>
+      Number(p.dataset.pageNumber),
+    );
+  const numbers = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  /** Where each page lies with every page in the list: a list of the same document, laid out whole. */
+  async function whole(bytes: Uint8Array, known?: number) {
+    const { pageList, box } = list(true);
+    const pdf = await openBytes(bytes.slice(), cleanups);
+    await pageList.setDocument(pdf);
+    if (known) pageList.pageKnown(await pdf.getPage(known));
+    pageList.pageElement(COUNT - 1);
+    expect(placed()).toEqual(numbers(1, COUNT));
+    const layout = {
+      height: box.scrollHeight,
+      tops: numbers(0, COUNT - 1).map((index) => pageList.pageElement(index)!.offsetTop),
+      /** The pages in view with the list scrolled to `top`. */
+      inView(top: number) {
+        box.scrollTop = top;
+        return pageList.pagesInView();
+      },
+    };
+    const inView = [0.6, 0.95].map((share) => layout.inView(Math.round(layout.height * share)));
+    await pageList.setDocument(null);
+    box.parentElement!.remove();
+    return { ...layout, inView };
+  }
+
+  it('opens with its first pages and room for the rest, which go in once page 1 is drawn', async () => {
+    const bytes = await pages(COUNT);
+    const { height } = await whole(bytes);
+    const { pageList, box } = list(true);
+    await pageList.setDocument(await openBytes(bytes.slice(), cleanups));
+    expect(placed()).toEqual(numbers(1, PLACED_AT_ONCE));
+    expect(box.scrollHeight).toBe(height);
+    await expect.poll(placed, { timeout: 10_000 }).toEqual(numbers(1, COUNT));
+    expect(box.scrollHeight).toBe(height);
+    expect(document.querySelector('.page-rest')).toBeNull();
+    expect(document.querySelector('[data-page-number="1"] canvas')).not.toBeNull();
+  });
+
+  it('a jump far down before they are in finds the pages that lie there, where they will stay', async () => {
+    const bytes = await pages(COUNT);
+    const layout = await whole(bytes);
+    const { pageList, box } = list(true);
+    await pageList.setDocument(await openBytes(bytes.slice(), cleanups));
+    for (const [n, share] of [0.6, 0.95].entries()) {
+      box.scrollTop = Math.round(layout.height * share);
+      const top = box.scrollTop;
+      const range = pageList.pagesInView()!;
+      expect(range).toEqual(layout.inView[n]);
+      for (const index of range) expect(pageList.pageElement(index)!.offsetTop).toBe(layout.tops[index]);
+      expect(box.scrollTop).toBe(top);
+      expect(box.scrollHeight).toBe(layout.height);
+    }
+  });
+
+  it('a page asked for by its number (a link to it) is shown at its place in the whole list', async () => {
+    const bytes = await pages(COUNT);
+    const { tops } = await whole(bytes);
+    const { pageList, box } = list(true);
+    await pageList.setDocument(await openBytes(bytes.slice(), cleanups));
+    pageList.scrollPageIntoView({ pageNumber: COUNT - 10 });
+    expect(box.scrollTop).toBe(tops[COUNT - 11]);
+    expect(pageList.pagesInView()![0]).toBe(COUNT - 11);
+  });
+
+  it('a page of its own size among those on their way: the room left for the rest stays exact', async () => {
+    const doc = await PDFDocument.load(await pages(COUNT));
+    const odd = WHOLE_LIST_MAX_PAGES + 50;
+    doc.getPage(odd - 1).setSize(842, 595);
+    const bytes = await doc.save();
+    const layout = await whole(bytes, odd);
+    const { pageList, box } = list(true);
+    const pdf = await openBytes(bytes.slice(), cleanups);
+    await pageList.setDocument(pdf);
+    // Its size found out while reading its words, before it is in the list.
+    pageList.pageKnown(await pdf.getPage(odd));
+    expect(placed().at(-1)).toBeGreaterThanOrEqual(odd);
+    expect(box.scrollHeight).toBe(layout.height);
   });
 });
 

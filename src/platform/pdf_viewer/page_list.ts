@@ -17,6 +17,7 @@ import { placeOnPage } from './destinations';
 import { PagePictures } from './page_pictures';
 import { isWhole } from './text_layers';
 import { pageIndexAt } from './zoom';
+import { whenIdle } from '../../utilities/when_idle';
 
 type Bus = InstanceType<typeof EventBus>;
 /** A page view or its sharp detail over a zoomed page: both draw in steps the queue may pause. */
@@ -49,6 +50,18 @@ const IN_VIEW_CLASS = 'page-in-view';
 const SET_ASIDE_CLASS = 'page-set-aside';
 /** The view set aside comes back by itself after this long, if nothing else brought it back. */
 export const SET_ASIDE_MS = 1000;
+/**
+ * A document of more pages than this opens with its first `PLACED_AT_ONCE` pages in the list
+ * and one box the size of the rest below them; the rest go in, `PLACED_PER_STEP` at a time,
+ * once a page is drawn and the main thread is idle. Styling and laying out 2000 stand-ins at
+ * once held page 1 back some 300 ms on a slow phone, and each restyle of the list during the
+ * screen's entrance cost as much again.
+ */
+export const WHOLE_LIST_MAX_PAGES = 100;
+export const PLACED_AT_ONCE = 20;
+export const PLACED_PER_STEP = 200;
+/** The box standing for the pages not in the list yet. */
+const REST_CLASS = 'page-rest';
 
 export interface PageListOptions {
   container: HTMLElement;
@@ -111,6 +124,10 @@ export class PageList {
   readonly #live = new Set<Slot>();
   /** Stand-ins near the view, which show the spinner of a page on its way. */
   #near: Slot[] = [];
+  /** Pages in the list, from page 1 on; the ones after stand in `#rest`, all at page 1's size. */
+  #placed = 0;
+  #rest: HTMLDivElement | null = null;
+  #cancelPlacing: (() => void) | null = null;
   readonly #queue = {
     hasViewer: () => true,
     isHighestPriority: (view: Drawable) => !this.#held && !this.#setAside && this.#current === view,
@@ -158,10 +175,17 @@ export class PageList {
     return this.#held;
   }
 
-  /** The element that stands for page `index` now: its view's, or its stand-in. */
+  /** The element that stands for page `index` now: its view's, or its stand-in (put in the list if it was not yet). */
   pageElement(index: number): HTMLElement | undefined {
     const slot = this.#slots[index];
-    return slot ? (slot.view?.div ?? slot.standIn) : undefined;
+    if (!slot) return undefined;
+    this.#placeUpTo(index);
+    return slot.view?.div ?? slot.standIn;
+  }
+
+  /** Pages in the list now, from page 1 on; a long document's others are still on their way. */
+  get pagesPlaced(): number {
+    return this.#placed;
   }
 
   /** The page view of page `index`, if it has one now. */
@@ -202,7 +226,6 @@ export class PageList {
     // was the larger part of laying out 2000 pages on a phone.
     const shared = viewport.userUnit === 1;
     if (shared) shareStandInSize(this.#viewer, viewport);
-    const fragment = window.document.createDocumentFragment();
     for (let index = 0; index < document.numPages; index++) {
       const standIn = window.document.createElement('div');
       // Not a `.page`: pdf.js's page rules cost about a millisecond of styling per element on
@@ -213,7 +236,6 @@ export class PageList {
       standIn.setAttribute('role', 'region');
       standIn.setAttribute('aria-label', `Page ${index + 1}`);
       if (!shared) sizeStandIn(standIn, viewport);
-      fragment.append(standIn);
       this.#slots.push({
         index,
         standIn,
@@ -227,7 +249,16 @@ export class PageList {
     }
     // Fitted before the pages go in, so that they are styled once, at their size.
     this.fit(this.#container.clientWidth, 1);
-    this.#viewer.append(fragment);
+    const atOnce = shared && document.numPages > WHOLE_LIST_MAX_PAGES ? PLACED_AT_ONCE : document.numPages;
+    this.#viewer.append(...this.#slots.slice(0, atOnce).map((slot) => slot.standIn));
+    this.#placed = atOnce;
+    if (atOnce < document.numPages) {
+      this.#rest = window.document.createElement('div');
+      this.#rest.className = REST_CLASS;
+      this.#rest.setAttribute('aria-hidden', 'true');
+      this.#setRest();
+      this.#viewer.append(this.#rest);
+    }
     this.#eventBus.dispatch('pagesinit', { source: this });
   }
 
@@ -261,6 +292,8 @@ export class PageList {
     slot.page ??= page;
     const viewport = page.getViewport({ scale: PixelsPerInch.PDF_TO_CSS_UNITS });
     if (viewport.width === slot.viewport.width && viewport.height === slot.viewport.height) return;
+    // The box for the pages still on their way counts them at page 1's size.
+    this.#placeUpTo(slot.index);
     slot.viewport = viewport;
     slot.width = viewport.width;
     sizeStandIn(slot.standIn, viewport);
@@ -271,12 +304,15 @@ export class PageList {
   pagesInView(): [number, number] | null {
     const count = this.#slots.length;
     if (!count) return null;
+    const top = this.#container.scrollTop;
+    const bottom = top + this.#container.clientHeight - 1;
+    this.#placeInView(bottom);
     const box = (index: number) => {
-      const element = this.pageElement(index)!;
+      const slot = this.#slots[index];
+      const element = slot.view?.div ?? slot.standIn;
       return { top: element.offsetTop, bottom: element.offsetTop + element.offsetHeight };
     };
-    const top = this.#container.scrollTop;
-    return [pageIndexAt(count, box, top), pageIndexAt(count, box, top + this.#container.clientHeight - 1)];
+    return [pageIndexAt(this.#placed, box, top), pageIndexAt(this.#placed, box, bottom)];
   }
 
   /** While on (fingers pinch), no page starts or goes on drawing; what was drawn stays, scaled. */
@@ -369,7 +405,51 @@ export class PageList {
     this.#live.clear();
     this.#near = [];
     this.#slots = [];
+    this.#cancelPlacing?.();
+    this.#cancelPlacing = null;
+    this.#placed = 0;
+    this.#rest = null;
     this.#viewer.replaceChildren();
+  }
+
+  /** Puts pages in the list, in order, up to page `index`; the box for the rest shrinks to match. */
+  #placeUpTo(index: number): void {
+    const rest = this.#rest;
+    if (!rest || index < this.#placed) return;
+    const end = Math.min(index + 1, this.#slots.length);
+    rest.before(...this.#slots.slice(this.#placed, end).map((slot) => slot.standIn));
+    this.#placed = end;
+    if (end < this.#slots.length) return this.#setRest();
+    rest.remove();
+    this.#rest = null;
+    this.#cancelPlacing?.();
+    this.#cancelPlacing = null;
+  }
+
+  /** A view reaching down into the box for the pages on their way gets those pages at once. */
+  #placeInView(bottom: number): void {
+    const rest = this.#rest;
+    if (!rest || rest.offsetTop > bottom) return;
+    const left = this.#slots.length - this.#placed;
+    const gap = parseFloat(getComputedStyle(rest).getPropertyValue('--pdf-page-gap')) || 0;
+    const pitch = (rest.offsetHeight + gap) / left;
+    const reached = pitch > 0 ? Math.ceil((bottom - rest.offsetTop + 1) / pitch) : left;
+    this.#placeUpTo(this.#placed - 1 + reached + NEAR + 1);
+  }
+
+  #setRest(): void {
+    this.#rest!.style.setProperty('--rest-pages', String(this.#slots.length - this.#placed));
+  }
+
+  /** Once page 1 is drawn, the pages still on their way go in, a step at a time, when idle. */
+  #placeRestWhenIdle(): void {
+    if (!this.#rest || this.#cancelPlacing) return;
+    this.#cancelPlacing = whenIdle(() => {
+      this.#cancelPlacing = null;
+      if (this.#signal.aborted) return;
+      this.#placeUpTo(this.#placed + PLACED_PER_STEP - 1);
+      this.#placeRestWhenIdle();
+    });
   }
 
   #bringBack(): void {
@@ -572,6 +652,7 @@ export class PageList {
     // the view carries a copy until pdf.js's own text layer is there.
     const words = slot.standIn.querySelector(':scope > .page-text');
     if (words) view.div.append(words.cloneNode(true));
+    this.#placeUpTo(slot.index);
     slot.standIn.replaceWith(view.div);
     slot.view = view;
     this.#live.add(slot);
@@ -592,7 +673,9 @@ export class PageList {
     drawn
       .finally(() => {
         if (this.#current === drawable) this.#current = null;
-        if (!this.#signal.aborted) this.#updateInNextFrame();
+        if (this.#signal.aborted) return;
+        this.#updateInNextFrame();
+        this.#placeRestWhenIdle();
       })
       .catch((reason: unknown) => {
         if (!(reason instanceof RenderingCancelledException)) console.error('page drawing:', reason);

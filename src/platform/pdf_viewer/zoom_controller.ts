@@ -43,7 +43,7 @@ export class ZoomController {
   /** The point of the document under (clientX, clientY). */
   anchorAt(clientX: number, clientY: number): Anchor | null {
     const box = (index: number) => this.#pages.pageElement(index)!.getBoundingClientRect();
-    const index = pageIndexAt(this.#pages.pagesCount, box, clientY);
+    const index = pageIndexAt(this.#pages.pagesPlaced, box, clientY);
     if (index < 0) return null;
     const page = box(index);
     return { index, x: (clientX - page.left) / page.width, y: (clientY - page.top) / page.height };
