@@ -540,12 +540,18 @@ export class PageList {
    * above it is read.
    */
   #markNear([first, last]: [number, number]): void {
-    for (const slot of this.#near) slot.standIn.classList.remove(NEAR_CLASS, IN_VIEW_CLASS);
-    this.#near = this.#slots.slice(Math.max(0, first - NEAR), last + NEAR + 1);
+    const near = this.#slots.slice(Math.max(0, first - NEAR), last + NEAR + 1);
+    // Only what changed: a class taken off and put back restyles and relays out the stand-in,
+    // and this runs in every frame while pages draw.
     for (const slot of this.#near) {
-      slot.standIn.classList.add(NEAR_CLASS);
-      if (slot.index >= first && slot.index <= last) slot.standIn.classList.add(IN_VIEW_CLASS);
+      if (slot.index < near[0].index || slot.index > near[near.length - 1].index)
+        slot.standIn.classList.remove(NEAR_CLASS, IN_VIEW_CLASS);
     }
+    for (const slot of near) {
+      slot.standIn.classList.add(NEAR_CLASS);
+      slot.standIn.classList.toggle(IN_VIEW_CLASS, slot.index >= first && slot.index <= last);
+    }
+    this.#near = near;
   }
 
   #releaseFarViews([first, last]: [number, number]): void {

@@ -159,7 +159,11 @@ export class TextLayers {
       error = reason;
     }
     if (!alive() || view.textLayer !== layer) return;
-    if (!(await this.#fill(layer.div, words, () => alive() && view.textLayer === layer))) return;
+    // Each batch is styled and laid out in the idle moment that put it in, not in the next
+    // frame, which has a drawing step and the scroll's own work to do; the page's own box is
+    // read, so that a page out of view (its insides skipped) is not laid out for it.
+    const settle = () => void view.div.offsetHeight;
+    if (!(await this.#fill(layer.div, words, () => alive() && view.textLayer === layer, settle))) return;
     layer.div.removeAttribute(FILLING);
     this.#eventBus.dispatch('textlayerrendered', { source: view, pageNumber: index + 1, error });
     await this.#showStructure(view);
@@ -167,10 +171,10 @@ export class TextLayers {
 
   /**
    * Puts `nodes` back into `parent` in their order, `WORDS_PER_BATCH` elements per idle moment,
-   * opening up the nested containers of marked content as they come. False if `alive` turned
-   * false on the way.
+   * each batch then `settle`d, opening up the nested containers of marked content as they come.
+   * False if `alive` turned false on the way.
    */
-  async #fill(parent: Node, nodes: ChildNode[], alive: () => boolean): Promise<boolean> {
+  async #fill(parent: Node, nodes: ChildNode[], alive: () => boolean, settle: () => void): Promise<boolean> {
     const stack = [{ parent, nodes, next: 0 }];
     let room = WORDS_PER_BATCH;
     // The translator watching the page is paused for a batch, not for each word.
@@ -191,6 +195,7 @@ export class TextLayers {
         if (node.nodeType === Node.ELEMENT_NODE && --room === 0) {
           room = WORDS_PER_BATCH;
           this.#l10n.resume();
+          settle();
           await nextIdle(this.#signal);
           this.#l10n.pause();
           if (!alive()) return false;
@@ -199,6 +204,7 @@ export class TextLayers {
       return alive();
     } finally {
       this.#l10n.resume();
+      settle();
     }
   }
 
