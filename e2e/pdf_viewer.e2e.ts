@@ -150,8 +150,10 @@ test.describe('page layout', () => {
     // spinner; drawn ones do not. Looked at in the first frames after the jump to the end.
     const spinners = await container(page).evaluate(async (el) => {
       const look = (p: Element) => {
-        const after = getComputedStyle(p, '::after');
-        return { display: after.display, colour: after.borderTopColor, drawn: !!p.querySelector('canvas') };
+        // A page view's spinner is in the place of its drawing; a stand-in's is its own.
+        const after = getComputedStyle(p.querySelector(':scope > .canvasWrapper') ?? p, '::after');
+        const spinner = after.content !== 'none' && after.display !== 'none';
+        return { spinner, colour: spinner ? after.borderTopColor : null, drawn: !!p.querySelector('canvas') };
       };
       const first = look(el.querySelector('.page')!);
       el.scrollTo(0, el.scrollHeight);
@@ -163,8 +165,8 @@ test.describe('page layout', () => {
         await new Promise(requestAnimationFrame);
       return [first, look(last())];
     });
-    expect(spinners[0]).toEqual({ display: 'none', colour: PRIMARY, drawn: true });
-    expect(spinners[1]).toEqual({ display: 'block', colour: PRIMARY, drawn: false });
+    expect(spinners[0]).toEqual({ spinner: false, colour: null, drawn: true });
+    expect(spinners[1]).toEqual({ spinner: true, colour: PRIMARY, drawn: false });
   });
 
   test('the bar is gone by the time page 1 shows drawn: never the two at once', async ({ page }) => {

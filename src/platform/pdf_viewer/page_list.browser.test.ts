@@ -62,7 +62,10 @@ describe('a page list drawing a document', () => {
     /** Each spinner's page, whether it is in the box's view, and whether the spinner turns. */
     const spinners = () =>
       document.getAnimations().map((animation) => {
-        const page = (animation.effect as KeyframeEffect).target as HTMLElement;
+        // A stand-in's spinner is its own; a page view's is in the place of its drawing.
+        const page = ((animation.effect as KeyframeEffect).target as HTMLElement).closest<HTMLElement>(
+          '[data-page-number]',
+        )!;
         const { top, bottom } = page.getBoundingClientRect();
         const view = box.getBoundingClientRect();
         return {
