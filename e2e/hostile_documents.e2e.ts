@@ -98,7 +98,7 @@ test.describe('hostile documents', () => {
       if (shows === 'pages') {
         await expect(view(page).locator('.page canvas').first()).toBeVisible({ timeout: 20_000 });
         // A long document's pages go in the list a step at a time once page 1 is drawn.
-        await expect(view(page).locator(PAGES)).toHaveCount(pages, { timeout: 10_000 });
+        await expect(view(page).locator(PAGES)).toHaveCount(pages!, { timeout: 10_000 });
         const g = await geometry(page);
         expect(g.pages[0].width).toBe(g.viewer.width);
       } else {

@@ -87,7 +87,14 @@ test.describe('page layout', () => {
     expect(colours).toEqual({ page: 'rgb(255, 255, 255)', viewer: BACKGROUND });
     // Nothing but pages: no page number, scroll head or toolbar of the viewer's own.
     expect(
-      await c.evaluate((el) => [...el.querySelectorAll('.pdfViewer > :not(.page, .page-stand-in)')].length),
+      await c.evaluate(
+        (el) =>
+          [
+            ...el.querySelectorAll(
+              '.pdfViewer > :not(.page-group), .page-group > :not(.page, .page-stand-in)',
+            ),
+          ].length,
+      ),
     ).toBe(0);
   });
 

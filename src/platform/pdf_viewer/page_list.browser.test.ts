@@ -92,7 +92,7 @@ describe('a long document, its pages put in the list a step at a time', () => {
   const COUNT = WHOLE_LIST_MAX_PAGES * 3;
   /** Page numbers in the list, in order. */
   const placed = () =>
-    [...document.querySelectorAll<HTMLElement>('.pdfViewer > [data-page-number]')].map((p) =>
+    [...document.querySelectorAll<HTMLElement>('.pdfViewer > .page-group > [data-page-number]')].map((p) =>
       Number(p.dataset.pageNumber),
     );
   const numbers = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);

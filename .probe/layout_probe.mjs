@@ -1,0 +1,2 @@
+import { chromium } from 'playwright';
+import { chromiumPath, CHROMIUM_ARGS } from '../scripts/toolchain/chromium-path.ts';
