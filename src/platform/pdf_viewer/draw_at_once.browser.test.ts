@@ -23,27 +23,44 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-/** Draws page 1 and counts the animation frames asked for while it draws. */
-async function draw(bytes: Uint8Array, drawAtOnceFor: number) {
+/**
+ * Draws page 1; counts the animation frames asked for while it draws, and the steps that ended
+ * inside a frame's callback.
+ */
+async function draw(bytes: Uint8Array, drawAtOnceFor: number, drawAfterFrame = false) {
   const doc = await openBytes(bytes, cleanups);
   const page = await doc.getPage(1);
   const canvas = document.createElement('canvas');
   const real = window.requestAnimationFrame;
   let framesAsked = 0;
+  let inFrame = false;
+  let stepsInFrames = 0;
   window.requestAnimationFrame = (callback) => {
     framesAsked++;
-    return real.call(window, callback);
+    return real.call(window, (time) => {
+      inFrame = true;
+      try {
+        callback(time);
+      } finally {
+        inFrame = false;
+      }
+    });
   };
   try {
     const task = page.render({ canvas, viewport: page.getViewport({ scale: 1 }) });
     task.drawAtOnceFor = drawAtOnceFor;
+    task.drawAfterFrame = drawAfterFrame;
+    task.onContinue = (next: () => void) => {
+      if (inFrame) stepsInFrames++;
+      next();
+    };
     await task.promise;
   } finally {
     window.requestAnimationFrame = real;
   }
   // Something was drawn: the boxes cover the page's lower left corner.
   const [r] = canvas.getContext('2d')!.getImageData(2, 197, 1, 1).data;
-  return { framesAsked, drawn: r < 128 };
+  return { framesAsked, stepsInFrames, drawn: r < 128 };
 }
 
 describe('drawing a page at once', () => {
@@ -56,5 +73,20 @@ describe('drawing a page at once', () => {
     expect(drawn).toBe(true);
     if (frames === 'none') expect(framesAsked).toBe(0);
     else expect(framesAsked).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { what: 'by default a step that waited for a frame runs inside it', afterFrame: false, inFrames: 'some' },
+    {
+      what: 'drawn after frames, it waits for each and runs in a task of its own',
+      afterFrame: true,
+      inFrames: 'none',
+    },
+  ])('$what', async ({ afterFrame, inFrames }) => {
+    const { framesAsked, stepsInFrames, drawn } = await draw(await boxes(20_000), 0, afterFrame);
+    expect(drawn).toBe(true);
+    expect(framesAsked).toBeGreaterThan(1);
+    if (inFrames === 'none') expect(stepsInFrames).toBe(0);
+    else expect(stepsInFrames).toBeGreaterThan(0);
   });
 });

@@ -25,10 +25,16 @@ afterEach(async () => {
 /** A list in a phone-sized box; records each drawing's at-once time as it starts. */
 function list(framed = false) {
   const { pageList, eventBus, container } = phoneList(300, cleanups, { framed });
-  const drawings: { page: number; atOnce: number | undefined }[] = [];
+  const drawings: { page: number; atOnce: number | undefined; afterFrames: boolean | undefined }[] = [];
   eventBus.on('pagerender', ({ source, pageNumber }: { source: PageView; pageNumber: number }) =>
     // Read once the list has had its say about this drawing.
-    queueMicrotask(() => drawings.push({ page: pageNumber, atOnce: source.renderTask?.drawAtOnceFor })),
+    queueMicrotask(() =>
+      drawings.push({
+        page: pageNumber,
+        atOnce: source.renderTask?.drawAtOnceFor,
+        afterFrames: source.renderTask?.drawAfterFrame,
+      }),
+    ),
   );
   return { pageList, drawings, box: container };
 }
@@ -50,6 +56,8 @@ describe('a page list drawing a document', () => {
     // Page 1 is in view; page 2, below it, is drawn next.
     await expect.poll(() => drawings.map((d) => d.page)).toEqual([1, 2]);
     expect(drawings.map((d) => d.atOnce)).toEqual([OPENING_DRAW_AT_ONCE_MS, 0]);
+    // Past that time, each step runs right after a frame rather than inside it.
+    expect(drawings.map((d) => d.afterFrames)).toEqual([true, true]);
 
     drawings.length = 0;
     await pageList.setDocument(await openBytes(await pages(2), cleanups));

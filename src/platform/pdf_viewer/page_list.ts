@@ -696,7 +696,12 @@ export class PageList {
     if (state === RenderingStates.PAUSED) drawable.resume?.();
     if (state !== RenderingStates.INITIAL) return;
     const drawn = drawable.draw();
-    if (this.#opening && drawable.renderTask) drawable.renderTask.drawAtOnceFor = OPENING_DRAW_AT_ONCE_MS;
+    if (drawable.renderTask) {
+      if (this.#opening) drawable.renderTask.drawAtOnceFor = OPENING_DRAW_AT_ONCE_MS;
+      // A step waits for a frame, as ever, and then runs in a task of its own: inside the frame
+      // it made that frame's task the longest of a scroll on a slow phone.
+      drawable.renderTask.drawAfterFrame = true;
+    }
     // The opening's page is on screen as soon as it is drawn: a picture in its place would be
     // handed to the screen whole once more, while the chapter's entrance runs.
     if (this.#opening && drawable instanceof PDFPageView) this.pictures.keepOwnCanvas(drawable);
