@@ -24,8 +24,8 @@ afterEach(async () => {
 });
 
 /**
- * Draws page 1; counts the animation frames asked for while it draws, and the steps that ended
- * inside a frame's callback.
+ * Draws page 1; counts the animation frames asked for while it draws, and the shapes filled on
+ * its canvas inside a frame's callback.
  */
 async function draw(bytes: Uint8Array, drawAtOnceFor: number, drawAfterFrame = false) {
   const doc = await openBytes(bytes, cleanups);
@@ -34,7 +34,16 @@ async function draw(bytes: Uint8Array, drawAtOnceFor: number, drawAfterFrame = f
   const real = window.requestAnimationFrame;
   let framesAsked = 0;
   let inFrame = false;
-  let stepsInFrames = 0;
+  let fillsInFrames = 0;
+  // pdf.js draws on the context the canvas already has; what it fills inside a frame is counted.
+  const context = canvas.getContext('2d')!;
+  for (const name of ['fill', 'fillRect'] as const) {
+    const own = context[name] as (...args: unknown[]) => void;
+    context[name] = ((...args: unknown[]) => {
+      if (inFrame) fillsInFrames++;
+      own.apply(context, args);
+    }) as never;
+  }
   window.requestAnimationFrame = (callback) => {
     framesAsked++;
     return real.call(window, (time) => {
@@ -50,17 +59,13 @@ async function draw(bytes: Uint8Array, drawAtOnceFor: number, drawAfterFrame = f
     const task = page.render({ canvas, viewport: page.getViewport({ scale: 1 }) });
     task.drawAtOnceFor = drawAtOnceFor;
     task.drawAfterFrame = drawAfterFrame;
-    task.onContinue = (next: () => void) => {
-      if (inFrame) stepsInFrames++;
-      next();
-    };
     await task.promise;
   } finally {
     window.requestAnimationFrame = real;
   }
   // Something was drawn: the boxes cover the page's lower left corner.
-  const [r] = canvas.getContext('2d')!.getImageData(2, 197, 1, 1).data;
-  return { framesAsked, stepsInFrames, drawn: r < 128 };
+  const [r] = context.getImageData(2, 197, 1, 1).data;
+  return { framesAsked, fillsInFrames, drawn: r < 128 };
 }
 
 describe('drawing a page at once', () => {
@@ -83,10 +88,10 @@ describe('drawing a page at once', () => {
       inFrames: 'none',
     },
   ])('$what', async ({ afterFrame, inFrames }) => {
-    const { framesAsked, stepsInFrames, drawn } = await draw(await boxes(20_000), 0, afterFrame);
+    const { framesAsked, fillsInFrames, drawn } = await draw(await boxes(20_000), 0, afterFrame);
     expect(drawn).toBe(true);
     expect(framesAsked).toBeGreaterThan(1);
-    if (inFrames === 'none') expect(stepsInFrames).toBe(0);
-    else expect(stepsInFrames).toBeGreaterThan(0);
+    if (inFrames === 'none') expect(fillsInFrames).toBe(0);
+    else expect(fillsInFrames).toBeGreaterThan(0);
   });
 });
