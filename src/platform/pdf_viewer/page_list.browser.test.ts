@@ -157,6 +157,21 @@ describe('a long document, its pages put in the list a step at a time', () => {
     }
   });
 
+  it('the last page in the list drawn before the rest go in: they go in after it all the same', async () => {
+    const bytes = await pages(COUNT);
+    const { tops } = await whole(bytes);
+    const { pageList, box } = list(true);
+    await pageList.setDocument(await openBytes(bytes.slice(), cleanups));
+    // The page after the last one in the list is the next to be drawn, and goes in for it.
+    box.scrollTop = tops[PLACED_AT_ONCE - 1];
+    pageList.update();
+    await expect
+      .poll(() => document.querySelector(`.page[data-page-number="${PLACED_AT_ONCE + 1}"] canvas`))
+      .not.toBeNull();
+    await expect.poll(placed, { timeout: 10_000 }).toEqual(numbers(1, COUNT));
+    expect(numbers(0, COUNT - 1).map((index) => pageList.pageElement(index)!.offsetTop)).toEqual(tops);
+  });
+
   it('a page asked for by its number (a link to it) is shown at its place in the whole list', async () => {
     const bytes = await pages(COUNT);
     const { tops } = await whole(bytes);

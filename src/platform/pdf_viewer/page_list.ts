@@ -182,7 +182,7 @@ export class PageList {
     return this.#held;
   }
 
-  /** The element that stands for page `index` now: its view's, or its stand-in (put in the list if it was not yet). */
+  /** The element that stands for page `index` now: its view's, or its stand-in (placed if it was not yet). */
   pageElement(index: number): HTMLElement | undefined {
     const slot = this.#slots[index];
     if (!slot) return undefined;
@@ -423,7 +423,8 @@ export class PageList {
    * for the rest, `PAGES_PER_GROUP` to a block.
    */
   #place(end: number): void {
-    let group = this.#placed % PAGES_PER_GROUP ? this.#slots[this.#placed - 1].standIn.parentElement : null;
+    const last = this.#slots[this.#placed - 1];
+    let group = this.#placed % PAGES_PER_GROUP ? (last.view?.div ?? last.standIn).parentElement : null;
     const groups = window.document.createDocumentFragment();
     for (let index = this.#placed; index < end; index++) {
       if (index % PAGES_PER_GROUP === 0) {
