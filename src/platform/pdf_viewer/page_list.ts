@@ -467,7 +467,7 @@ export class PageList {
     this.#rest!.style.setProperty('--rest-pages', String(this.#slots.length - this.#placed));
   }
 
-  /** Once page 1 is drawn, the pages still on their way go in, a step at a time, when idle. */
+  /** Once a page is drawn, the pages still on their way go in, a step at a time, when idle. */
   #placeRestWhenIdle(): void {
     if (!this.#rest || this.#cancelPlacing) return;
     this.#cancelPlacing = whenIdle(() => {

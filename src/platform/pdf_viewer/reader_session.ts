@@ -184,8 +184,8 @@ export class ReaderSession {
     delete this.#seen.password;
     // Parsed while the finger is down: a chapter's pages are laid out and page 1 drawn at once,
     // off screen at the screen's width, and move with the session when the chapter screen is
-    // there. A long document's are laid out where they will show: its stand-ins, moved, would
-    // be styled and laid out twice.
+    // there. A long document's are laid out where they will show: laid out under the finger
+    // too, its opening was no faster on a slow phone, and once took seconds.
     if (!this.#events && document.numPages > UNSEEN_LAYOUT_MAX_PAGES) {
       this.#waiting = document;
       void document

@@ -201,10 +201,10 @@ export class TextLayers {
           if (!alive()) return false;
         }
       }
+      settle();
       return alive();
     } finally {
       this.#l10n.resume();
-      settle();
     }
   }
 
