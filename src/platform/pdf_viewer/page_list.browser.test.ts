@@ -94,6 +94,24 @@ describe('a page list drawing a document', () => {
     expect(turning()).toEqual([{ page: 5, inView: true, turns: true }]);
     expect(spinners().filter((s) => !s.inView).length).toBeGreaterThan(0);
   });
+
+  it('skips the insides of page views far from the view only, and shows them again on the way back', async () => {
+    const { box } = await framedList(12);
+    const skipped = () =>
+      [...document.querySelectorAll<HTMLElement>('.page')]
+        .filter((page) => getComputedStyle(page).contentVisibility === 'auto')
+        .map((page) => Number(page.dataset.pageNumber));
+    const drawn = (n: number) => !!document.querySelector(`.page[data-page-number="${n}"] canvas`);
+    await expect.poll(() => drawn(1) && drawn(2)).toBe(true);
+    expect(skipped()).toEqual([]);
+    // At the end, pages 1 and 2 lie more than three pages above the view; page 12's view is near.
+    box.scrollTop = box.scrollHeight;
+    await expect.poll(() => drawn(12)).toBe(true);
+    expect(skipped()).toEqual([1, 2]);
+    box.scrollTop = 0;
+    await expect.poll(skipped).toEqual([12]);
+    expect(document.querySelector('.page[data-page-number="1"] canvas')!.checkVisibility()).toBe(true);
+  });
 });
 
 describe('a long document, its pages put in the list a step at a time', () => {

@@ -46,6 +46,14 @@ const NEAR = 2;
 const NEAR_CLASS = 'page-near';
 /** A stand-in near the view and in it: its spinner turns. */
 const IN_VIEW_CLASS = 'page-in-view';
+/**
+ * A page view more than this many pages from the view: the browser skips restyling, laying out
+ * and painting its insides (`content-visibility: auto`) until it comes back. Only such pages:
+ * on every page, each one coming into view had the browser run the frame's style and layout a
+ * second time, and lay its text layer out again there, some 20 ms a frame on a slow phone.
+ */
+const FAR = 3;
+const FAR_CLASS = 'page-far';
 /** A page view out of view, left unpainted while the screen may be going. */
 const SET_ASIDE_CLASS = 'page-set-aside';
 /** The view set aside comes back by itself after this long, if nothing else brought it back. */
@@ -373,6 +381,7 @@ export class PageList {
     this.#updateVisibleAreas(range);
     this.#markNear(range);
     this.#releaseFarViews(range);
+    this.#markFar(range);
     this.#renderNext(range);
     this.#eventBus.dispatch('updateviewarea', { source: this, range });
   }
@@ -578,6 +587,13 @@ export class PageList {
       slot.standIn.classList.toggle(IN_VIEW_CLASS, slot.index >= first && slot.index <= last);
     }
     this.#near = near;
+  }
+
+  /** Page views far from the view have their insides skipped (a class set as it is changes nothing). */
+  #markFar([first, last]: [number, number]): void {
+    for (const slot of this.#live) {
+      slot.view!.div.classList.toggle(FAR_CLASS, slot.index < first - FAR || slot.index > last + FAR);
+    }
   }
 
   #releaseFarViews([first, last]: [number, number]): void {
