@@ -3,7 +3,13 @@ import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
 // The spinners' look and motion, as the app has them.
 import './pdf_view.css';
-import { OPENING_DRAW_AT_ONCE_MS, PLACED_AT_ONCE, SET_ASIDE_MS, WHOLE_LIST_MAX_PAGES } from './page_list';
+import {
+  OPENING_DRAW_AT_ONCE_MS,
+  PAGES_PER_GROUP,
+  PLACED_AT_ONCE,
+  SET_ASIDE_MS,
+  WHOLE_LIST_MAX_PAGES,
+} from './page_list';
 import { PageText } from './page_text';
 import type { PageView } from './pdfjs';
 
@@ -213,6 +219,33 @@ describe('a long document, its pages put in the list a step at a time', () => {
     pageList.pageKnown(await pdf.getPage(odd));
     expect(placed().at(-1)).toBeGreaterThanOrEqual(odd);
     expect(box.scrollHeight).toBe(layout.height);
+  });
+
+  it('set aside, its blocks of pages out of view are skipped where they lie, and back on the next scroll', async () => {
+    const bytes = await pages(COUNT);
+    const { height, tops } = await whole(bytes);
+    const { pageList, box } = list(true);
+    await pageList.setDocument(await openBytes(bytes.slice(), cleanups));
+    await expect.poll(placed, { timeout: 10_000 }).toEqual(numbers(1, COUNT));
+    const skipped = () =>
+      [...document.querySelectorAll<HTMLElement>('.page-group')].map(
+        (group) => getComputedStyle(group).contentVisibility === 'hidden',
+      );
+    /** Where page `n` lies in the list. */
+    const top = (n: number) => {
+      const page = document.querySelector<HTMLElement>(`[data-page-number="${n}"]`)!;
+      return page.offsetTop + (page.offsetParent === box ? 0 : (page.offsetParent as HTMLElement).offsetTop);
+    };
+    // In view: pages 30 and 31, in the second block of 25.
+    box.scrollTop = tops[29];
+    pageList.setAside();
+    expect(skipped()).toEqual(numbers(1, COUNT / PAGES_PER_GROUP).map((block) => block !== 2));
+    expect(box.scrollHeight).toBe(height);
+    expect([1, 100, COUNT].map(top)).toEqual([0, 99, COUNT - 1].map((index) => tops[index]));
+    box.scrollTop += 10;
+    await expect.poll(() => skipped().some(Boolean)).toBe(false);
+    expect(box.scrollHeight).toBe(height);
+    expect([1, 100, COUNT].map(top)).toEqual([0, 99, COUNT - 1].map((index) => tops[index]));
   });
 });
 

@@ -129,6 +129,7 @@ export class PageList {
   #held = false;
   /** Page views left unpainted, with no drawing, until the view moves or is touched. */
   #setAside: HTMLElement[] | null = null;
+  #setAsideGroups: HTMLElement[] = [];
   #setAsideTimer: ReturnType<typeof setTimeout> | null = null;
   /** The one page allowed to draw on; others pause at their next step. */
   #current: Drawable | null = null;
@@ -365,6 +366,18 @@ export class PageList {
       slot.view!.div.classList.add(SET_ASIDE_CLASS);
       this.#setAside.push(slot.view!.div);
     }
+    // So are whole blocks of pages out of view, held at their height: the screen's way out
+    // turns its pointer events off, which restyled every page of a long document (2000 pages:
+    // some 30 ms at 4x, in the frame that shows the catalogue again).
+    const groups = [...this.#viewer.querySelectorAll<HTMLElement>(`:scope > .${GROUP_CLASS}`)].filter(
+      (_, k) => (k + 1) * PAGES_PER_GROUP <= first || k * PAGES_PER_GROUP > last,
+    );
+    const heights = groups.map((group) => group.offsetHeight);
+    groups.forEach((group, k) => {
+      group.style.height = `${heights[k]}px`;
+      group.classList.add(SET_ASIDE_CLASS);
+    });
+    this.#setAsideGroups = groups;
     this.#setAsideTimer = setTimeout(() => this.#bringBack(), SET_ASIDE_MS);
   }
 
@@ -481,7 +494,9 @@ export class PageList {
     if (!this.#rest || this.#cancelPlacing) return;
     this.#cancelPlacing = whenIdle(() => {
       this.#cancelPlacing = null;
-      if (this.#signal.aborted) return;
+      // A block set aside is held at its height: pages put in it would move those below.
+      // The placing goes on once the pages are back.
+      if (this.#signal.aborted || this.#setAside) return;
       this.#placeUpTo(this.#placed + PLACED_PER_STEP - 1);
       this.#placeRestWhenIdle();
     });
@@ -494,9 +509,15 @@ export class PageList {
   #endSetAside(): boolean {
     if (!this.#setAside) return false;
     for (const div of this.#setAside) div.classList.remove(SET_ASIDE_CLASS);
+    for (const group of this.#setAsideGroups) {
+      group.classList.remove(SET_ASIDE_CLASS);
+      group.style.removeProperty('height');
+    }
     this.#setAside = null;
+    this.#setAsideGroups = [];
     clearTimeout(this.#setAsideTimer!);
     this.#setAsideTimer = null;
+    if (!this.#opening) this.#placeRestWhenIdle();
     return true;
   }
 
