@@ -8,6 +8,8 @@ export interface BenchGlobal {
   elements: { id: string; start: number }[];
   gestures: { start: number; end?: number }[];
   tapAt: number | null;
+  /** The lift of the finger that touched down at `tapAt`. */
+  liftAt: number | null;
   drawn?: Promise<number>;
   firstPage(root: string): Promise<number>;
   /** The pages (ours and pdf.js's alike) in view in `container`, top to bottom. */
@@ -22,6 +24,7 @@ export function instrument(): void {
     elements: [],
     gestures: [],
     tapAt: null,
+    liftAt: null,
     maxCanvases: 0,
     // Page 1 counts as drawn once its canvas is in place and pdf.js has finished it.
     firstPage: (root) =>
@@ -77,6 +80,13 @@ export function instrument(): void {
     'pointerdown',
     (e) => {
       if (bench.tapAt === null) bench.tapAt = e.timeStamp;
+    },
+    true,
+  );
+  addEventListener(
+    'pointerup',
+    (e) => {
+      if (bench.tapAt !== null && bench.liftAt === null) bench.liftAt = e.timeStamp;
     },
     true,
   );

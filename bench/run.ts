@@ -125,15 +125,26 @@ export async function heldTap(page: Page, selector: string): Promise<void> {
 
 /** Taps chapter n's card; resolves with ms from the touch-down to page 1 drawn. */
 export async function tapToFirstPage(page: Page, n: number): Promise<number> {
-  await bench(page)(() => ((window as unknown as { __bench: BenchGlobal }).__bench.tapAt = null));
+  return (await tapTimes(page, n)).fromDown;
+}
+
+/** Taps chapter n's card; ms to page 1 drawn from the touch-down and from the finger's lift. */
+async function tapTimes(page: Page, n: number): Promise<{ fromDown: number; fromLift: number }> {
+  await bench(page)(() => {
+    const b = (window as unknown as { __bench: BenchGlobal }).__bench;
+    b.tapAt = b.liftAt = null;
+  });
   const drawn = bench(page)(
     (root) => (window as unknown as { __bench: BenchGlobal }).__bench.firstPage(root),
     `.chapter-${n} .pdf-view-ready`,
   );
   await heldTap(page, `${CARDS} >> nth=${n - 1}`);
   const end = await drawn;
-  const start = await bench(page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.tapAt);
-  return end - (start ?? end);
+  const { tapAt, liftAt } = await bench(page)(() => {
+    const { tapAt, liftAt } = (window as unknown as { __bench: BenchGlobal }).__bench;
+    return { tapAt, liftAt };
+  });
+  return { fromDown: end - (tapAt ?? end), fromLift: end - (liftAt ?? end) };
 }
 
 /** Loads a bench page; resolves with ms from navigation start (or the page's own start mark) to page 1 drawn. */
@@ -243,13 +254,17 @@ async function cataloguePayload(browser: Browser, origin: string) {
 const OPEN_KINDS = ['ours', 'bare', 'reference', 'floor', 'warm'] as const;
 type OpenKind = (typeof OPEN_KINDS)[number];
 
-/** Through the catalogue of the build at `origin`, then its largest chapter opened by a tap. */
-async function tapOpen(browser: Browser, origin: string, rate: number): Promise<number> {
+/**
+ * Through the catalogue of the build at `origin`, then its largest chapter opened by a tap;
+ * `lifts` gets the time from the finger's lift.
+ */
+async function tapOpen(browser: Browser, origin: string, rate: number, lifts: number[]): Promise<number> {
   const s = await phone(browser, origin, {}, rate);
   await toCatalogue(s.page);
-  const t = await tapToFirstPage(s.page, LARGEST);
+  const t = await tapTimes(s.page, LARGEST);
   await s.context.close();
-  return t;
+  lifts.push(t.fromLift);
+  return t.fromDown;
 }
 
 async function openLatency(browser: Browser, origin: string, bareOrigin: string, rate: number) {
@@ -260,9 +275,11 @@ async function openLatency(browser: Browser, origin: string, bareOrigin: string,
     await s.context.close();
     return t;
   };
+  // From the lift: page 1 after the tap is complete, the finger's hold left out.
+  const lifts = { ours: [] as number[], bare: [] as number[] };
   const kinds: Record<OpenKind, () => Promise<number>> = {
-    ours: () => tapOpen(browser, origin, rate),
-    bare: () => tapOpen(browser, bareOrigin, rate),
+    ours: () => tapOpen(browser, origin, rate, lifts.ours),
+    bare: () => tapOpen(browser, bareOrigin, rate, lifts.bare),
     reference: reference('/bench/viewer.html'),
     floor: reference('/bench/floor.html'),
     warm: reference('/bench/warm.html'),
@@ -275,14 +292,14 @@ async function openLatency(browser: Browser, origin: string, bareOrigin: string,
       times[kind].push(await kinds[kind]());
     }
     log(
-      `  open ${rate}x run ${run + 1}: ${OPEN_KINDS.map((k) => `${k} ${ms(times[k].at(-1)!)}`).join(', ')}`,
+      `  open ${rate}x run ${run + 1}: ${OPEN_KINDS.map((k) => `${k} ${ms(times[k].at(-1)!)}`).join(', ')}; from the lift: ours ${ms(lifts.ours.at(-1)!)}, bare ${ms(lifts.bare.at(-1)!)}`,
     );
   }
   const medians = Object.fromEntries(OPEN_KINDS.map((k) => [k, median(times[k])])) as Record<
     OpenKind,
     number
   >;
-  return { ...medians, times };
+  return { ...medians, times, oursFromLift: median(lifts.ours), bareFromLift: median(lifts.bare) };
 }
 
 /** Steps through `container` one screen at a time, each step waiting for the pages in view. */
@@ -616,6 +633,11 @@ async function main(): Promise<void> {
             measured: `warm ${ms(open.warm)}: ours ${ratio(open.ours, open.warm)}x; cold floor ${ms(open.floor)} (ours ${ratio(open.ours, open.floor)}x)`,
             budget: 'ours <= 1.30 x warm',
             ok: open.ours <= 1.3 * open.warm,
+          },
+          {
+            figure: `  from the finger's lift (${rate}x)`,
+            measured: `ours ${ms(open.oursFromLift)}: ${ratio(open.oursFromLift, open.warm)}x warm; the app without its reader ${ms(open.bareFromLift)}`,
+            budget: '(figure only)',
           },
           {
             figure: `  the app without its reader (${rate}x)`,
