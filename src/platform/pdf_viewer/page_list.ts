@@ -48,9 +48,9 @@ const NEAR_CLASS = 'page-near';
 const IN_VIEW_CLASS = 'page-in-view';
 /**
  * A page view more than this many pages from the view: the browser skips restyling, laying out
- * and painting its insides (`content-visibility: auto`) until it comes back. Only such pages:
- * on every page, each one coming into view had the browser run the frame's style and layout a
- * second time, and lay its text layer out again there, some 20 ms a frame on a slow phone.
+ * and painting its insides (`content-visibility: auto`) until it comes back. Only those: with it
+ * on every page, each page coming into view had the browser run the frame's style and layout a
+ * second time and lay the page's text layer out there, some 20 ms a frame on a slow phone.
  */
 const FAR = 3;
 const FAR_CLASS = 'page-far';
