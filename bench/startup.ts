@@ -2,7 +2,7 @@
 // picture, and a repeat visit (served by the offline worker) against the first.
 // Run alone (after a build): npx tsx bench/startup.ts [--runs N] [--no-throttle]
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser, type Page, type Request } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
 import { phone } from './run.ts';
 import { serve } from './server.ts';
@@ -113,9 +113,16 @@ async function repeatVisit(browser: Browser, origin: string, runs: number) {
       if (worker.state !== 'activated')
         await new Promise((done) => worker.addEventListener('statechange', done));
     });
-    // Every app file of the second start that did not come from the worker's cache.
+    // Every app file of the second start that did not come from the worker's cache. Only what
+    // the second start asks for: the first one's reading ahead can still be finishing.
     const network = new Set<string>();
+    const asked = new Set<Request>();
+    let counting = false;
+    s.context.on('request', (request) => {
+      if (counting) asked.add(request);
+    });
     s.context.on('requestfinished', async (request) => {
+      if (!asked.has(request)) return;
       const url = new URL(request.url());
       // The test ads stand in for the ads service, which is network by nature.
       if (url.origin !== origin || url.pathname.startsWith('/test-ads/')) return;
@@ -124,6 +131,7 @@ async function repeatVisit(browser: Browser, origin: string, runs: number) {
     });
     // The same phone opens the app again; the worker now answers.
     await s.page.goto('about:blank');
+    counting = true;
     await s.page.goto('/');
     repeat.push(await firstCardAt(s.page));
     await s.page.waitForTimeout(500);
