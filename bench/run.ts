@@ -455,15 +455,21 @@ async function manyPages(browser: Browser, origin: string, bareOrigin: string) {
     const open = await tapToFirstPage(s.page, LARGEST);
     await s.page.waitForTimeout(500);
     // Back, from its touch-down: answered in the first frame that shows the catalogue again
-    // (the page transition under way), done once the chapter's viewer is gone as well.
+    // (the page transition under way; that frame's own work is done when a task posted from
+    // it runs), done once the chapter's viewer is gone as well.
     const back = bench(s.page)(
       () =>
-        new Promise<[number, number]>((resolve) => {
+        new Promise<[number, number, number]>((resolve) => {
           let answered = 0;
+          let framed = 0;
           const tick = () => {
             const home = document.querySelector('.home:not(.ion-page-hidden)');
-            if (home && !answered) answered = performance.now();
-            if (answered && !document.querySelector('.pdf-view')) resolve([answered, performance.now()]);
+            if (home && !answered) {
+              answered = performance.now();
+              setTimeout(() => (framed = performance.now()));
+            }
+            if (answered && framed && !document.querySelector('.pdf-view'))
+              resolve([answered, framed, performance.now()]);
             else requestAnimationFrame(tick);
           };
           requestAnimationFrame(tick);
@@ -471,14 +477,22 @@ async function manyPages(browser: Browser, origin: string, bareOrigin: string) {
     );
     await bench(s.page)(() => ((window as unknown as { __bench: BenchGlobal }).__bench.tapAt = null));
     await heldTap(s.page, `.chapter-${LARGEST} ion-back-button`);
-    const [answered, gone] = await back;
+    const [answered, framed, gone] = await back;
     const start = await bench(s.page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.tapAt);
     await s.context.close();
-    return { open, back: answered - (start ?? answered), gone: gone - (start ?? gone) };
+    const since = (at: number) => at - (start ?? at);
+    return { open, back: since(answered), framed: since(framed), gone: since(gone) };
   };
-  const chapter = { open: [] as number[], back: [] as number[], gone: [] as number[] };
-  const long = { open: [] as number[], back: [] as number[], gone: [] as number[] };
+  const times = () => ({
+    open: [] as number[],
+    back: [] as number[],
+    framed: [] as number[],
+    gone: [] as number[],
+  });
+  const chapter = times();
+  const long = times();
   const bareBack: number[] = [];
+  const bareFramed: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     for (const [bytes, into] of run % 2
       ? ([
@@ -492,11 +506,14 @@ async function manyPages(browser: Browser, origin: string, bareOrigin: string) {
       const t = await once(bytes);
       into.open.push(t.open);
       into.back.push(t.back);
+      into.framed.push(t.framed);
       into.gone.push(t.gone);
     }
-    bareBack.push((await once(null, bareOrigin)).back);
+    const bare = await once(null, bareOrigin);
+    bareBack.push(bare.back);
+    bareFramed.push(bare.framed);
     log(
-      `  2000 pages run ${run + 1}: page 1 ${ms(long.open.at(-1)!)} (chapter ${ms(chapter.open.at(-1)!)}), Back ${ms(long.back.at(-1)!)} (chapter ${ms(chapter.back.at(-1)!)}, without the reader ${ms(bareBack.at(-1)!)}), chapter gone ${ms(long.gone.at(-1)!)} (chapter ${ms(chapter.gone.at(-1)!)})`,
+      `  2000 pages run ${run + 1}: page 1 ${ms(long.open.at(-1)!)} (chapter ${ms(chapter.open.at(-1)!)}), Back ${ms(long.back.at(-1)!)} (chapter ${ms(chapter.back.at(-1)!)}, without the reader ${ms(bareBack.at(-1)!)}), its frame done ${ms(long.framed.at(-1)!)} (chapter ${ms(chapter.framed.at(-1)!)}, without the reader ${ms(bareFramed.at(-1)!)}), chapter gone ${ms(long.gone.at(-1)!)} (chapter ${ms(chapter.gone.at(-1)!)})`,
     );
   }
   return {
@@ -506,7 +523,10 @@ async function manyPages(browser: Browser, origin: string, bareOrigin: string) {
     longBack: median(long.back),
     chapterGone: median(chapter.gone),
     longGone: median(long.gone),
+    chapterFramed: median(chapter.framed),
+    longFramed: median(long.framed),
     bareBack: median(bareBack),
+    bareFramed: median(bareFramed),
   };
 }
 
@@ -666,6 +686,11 @@ async function main(): Promise<void> {
         {
           figure: '  the app without its reader',
           measured: `Back ${ms(many.bareBack)}`,
+          budget: '(figure only)',
+        },
+        {
+          figure: '  until that frame is done',
+          measured: `${ms(many.longFramed)} (ch${LARGEST}: ${ms(many.chapterFramed)}, without the reader ${ms(many.bareFramed)})`,
           budget: '(figure only)',
         },
         {
