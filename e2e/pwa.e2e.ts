@@ -33,7 +33,15 @@ async function appServer(dir: string) {
     served,
     /** Serves another build from now on. */
     swap: (next: string) => (mount.dir = next),
-    close: () => new Promise((done) => server.close(done)),
+    /**
+     * Ends the server; the test's page, still open while its fixtures go, keeps connections to
+     * it (one held a teardown for a minute under the full suite): they are dropped.
+     */
+    close: () =>
+      new Promise((done) => {
+        server.close(done);
+        server.closeAllConnections();
+      }),
   };
 }
 
