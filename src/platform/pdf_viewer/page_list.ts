@@ -611,15 +611,14 @@ export class PageList {
   }
 
   /** Page views far from the view have their insides skipped (a class set as it is changes nothing). */
-  #markFar([first, last]: [number, number]): void {
-    for (const slot of this.#live) {
-      slot.view!.div.classList.toggle(FAR_CLASS, slot.index < first - FAR || slot.index > last + FAR);
-    }
+  #markFar(range: [number, number]): void {
+    for (const slot of this.#live)
+      slot.view!.div.classList.toggle(FAR_CLASS, pagesAway(slot.index, range) > FAR);
   }
 
-  #releaseFarViews([first, last]: [number, number]): void {
+  #releaseFarViews(range: [number, number]): void {
     if (this.#live.size <= VIEWS_KEPT) return;
-    const distance = (slot: Slot) => (slot.index < first ? first - slot.index : slot.index - last);
+    const distance = (slot: Slot) => pagesAway(slot.index, range);
     const farthest = [...this.#live].sort((a, b) => distance(b) - distance(a));
     for (const slot of farthest.slice(0, this.#live.size - VIEWS_KEPT)) {
       if (distance(slot) <= 1) break;
@@ -755,6 +754,11 @@ export class PageList {
         if (!(reason instanceof RenderingCancelledException)) console.error('page drawing:', reason);
       });
   }
+}
+
+/** How many pages page `index` lies before or after the range `[first, last]`; 0 or less within it. */
+function pagesAway(index: number, [first, last]: [number, number]): number {
+  return index < first ? first - index : index - last;
 }
 
 /** A page of its own scale carries it in its style; the others follow the list's. */

@@ -161,7 +161,7 @@ export class TextLayers {
     if (!alive() || view.textLayer !== layer) return;
     // Each batch is styled and laid out in the idle moment that put it in, not in the next
     // frame, which has a drawing step and the scroll's own work to do; the page's own box is
-    // read, so that a page out of view (its insides skipped) is not laid out for it.
+    // read, so that a page far from the view (its insides skipped) is not laid out for it.
     const settle = () => void view.div.offsetHeight;
     if (!(await this.#fill(layer.div, words, () => alive() && view.textLayer === layer, settle))) return;
     layer.div.removeAttribute(FILLING);
