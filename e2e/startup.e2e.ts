@@ -38,7 +38,7 @@ test.describe('start-up', () => {
           !home.classList.contains('ion-page-invisible') &&
           home.getBoundingClientRect().top === 0
         ) {
-          w.__inPlaceAt = Date.now();
+          w.__inPlaceAt = performance.now();
           return;
         }
         requestAnimationFrame(tick);

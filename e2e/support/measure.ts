@@ -18,16 +18,18 @@ export function scaleOf(target: Locator): Promise<number> {
 }
 
 /**
- * Records, in the page's `Date.now()`, when an element matching each selector first appears,
- * as `window.__appearedAt[selector]`. It installs no clock: the times are the page's own
- * (real unless the test installed Playwright's clock itself).
+ * Records, in the page's `performance.now()`, when an element matching each selector first
+ * appears, as `window.__appearedAt[selector]`: a clock that setting the machine's clock does
+ * not move (with `Date.now()`, a start-up test that ran 5 s once read 12.7 s between two of its
+ * moments). It installs no clock: the times are the page's own (real unless the test installed
+ * Playwright's clock itself).
  */
 export async function watchAppearance(page: Page, selectors: string[]): Promise<void> {
   await page.addInitScript((watched: string[]) => {
     const seen: Record<string, number> = {};
     (window as unknown as { __appearedAt: Record<string, number> }).__appearedAt = seen;
     const check = () => {
-      for (const s of watched) if (!(s in seen) && document.querySelector(s)) seen[s] = Date.now();
+      for (const s of watched) if (!(s in seen) && document.querySelector(s)) seen[s] = performance.now();
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
     // Route changes too, keyed by path ("route:/home").
@@ -36,7 +38,7 @@ export async function watchAppearance(page: Page, selectors: string[]): Promise<
       history[method] = (data: unknown, unused: string, url?: string | URL | null) => {
         original(data, unused, url);
         const key = `route:${location.pathname}`;
-        if (!(key in seen)) seen[key] = Date.now();
+        if (!(key in seen)) seen[key] = performance.now();
       };
     }
   }, selectors);
