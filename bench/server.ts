@@ -50,7 +50,14 @@ export async function serve(mounts: Mount[], port: number): Promise<{ server: Se
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
-    const body = await readFile(file);
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      // Gone since it was found (a test's build removed while its page still asks).
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      return;
+    }
     response
       .writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',

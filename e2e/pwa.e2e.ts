@@ -300,6 +300,8 @@ test.describe('offline worker', () => {
       expect(onlyNew(now).length).toBeGreaterThan(0);
       expect(onlyOld(now)).toEqual([]);
     } finally {
+      // The page is still open and may still ask for files (the test ads): back to the old build.
+      app.swap(DIST);
       rmSync(next, { recursive: true, force: true });
     }
   });
