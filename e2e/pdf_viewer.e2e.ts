@@ -459,6 +459,11 @@ test.describe('links', () => {
   test('a web address written in the text asks too; the close control only closes', async ({ page }) => {
     await openOn(page, 'many-pages');
     await waitForPages(page, 1);
+    // Addresses in the text are found when the main thread is idle after the page is drawn;
+    // under the full suite that came after an early tap once.
+    await expect(
+      container(page).getByRole('link', { name: 'https://example.com/bonding', exact: true }),
+    ).toBeAttached();
     const at = await pointOnScreen(page, 0, 150, 595 - 220 + 5);
     await page.touchscreen.tap(at.x, at.y);
     await expect(dialog(page)).toContainText('Do you want to open the page at https://example.com/bonding?');
