@@ -120,6 +120,50 @@ test.describe('page layout', () => {
     expect(g.pages[1].top - (g.pages[0].top + g.pages[0].height)).toBe(4);
   });
 
+  /** The page under the view's top left corner, and where on it that corner lies (fractions). */
+  async function placeAtCorner(page: Page) {
+    const g = await geometry(page);
+    const index = g.pages.findIndex((p) => p.top <= g.viewer.top && p.top + p.height > g.viewer.top);
+    const p = g.pages[index];
+    return {
+      index,
+      x: +((g.viewer.left - p.left) / p.width).toFixed(2),
+      y: +((g.viewer.top - p.top) / p.height).toFixed(2),
+    };
+  }
+
+  for (const zoomed of [false, true]) {
+    test(`rotation and back keep the place read at the view's top left corner${zoomed ? ', zoomed in' : ''}`, async ({
+      page,
+    }) => {
+      await openOn(page, 'many-pages');
+      await waitForPages(page, 1);
+      if (zoomed) {
+        await doubleTap(page, 200, 400);
+        await expect.poll(() => zoomOf(page)).toBeCloseTo(2, 2);
+      }
+      // A third of the way down page 3 (and a little to the right when zoomed).
+      await container(page).evaluate(
+        (c, right) => {
+          const third = c.querySelectorAll<HTMLElement>('.page, .page-stand-in')[2];
+          c.scrollTo(right, third.offsetTop + third.offsetHeight / 3);
+        },
+        zoomed ? 100 : 0,
+      );
+      const place = await placeAtCorner(page);
+      expect(place.index).toBe(2);
+      for (const [width, height] of [
+        [915, 412],
+        [412, 915],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await expect.poll(async () => (await geometry(page)).viewer.width).toBe(width);
+        await expect.poll(() => placeAtCorner(page)).toEqual(place);
+        expect(await zoomOf(page)).toBeCloseTo(zoomed ? 2 : 1, 2);
+      }
+    });
+  }
+
   test('while loading: the background and a thin bar in the primary colour on a 20% track', async ({
     page,
   }) => {

@@ -11,11 +11,25 @@ export class ZoomController {
   readonly #pages: PageList;
   #zoom = 1;
   #width = 0;
+  /**
+   * The scroll offsets as the reader's last scroll left them: a view made wider than its zoomed
+   * pages has its sideways offset cut back by the browser before the resize is reported.
+   */
+  #seen = { left: 0, top: 0 };
 
   constructor(container: HTMLElement, viewerElement: HTMLElement, pages: PageList) {
     this.#container = container;
     this.#viewerElement = viewerElement;
     this.#pages = pages;
+    container.addEventListener(
+      'scroll',
+      () => {
+        // A scroll of a view whose new width is not fitted yet is the browser's cut.
+        if (container.clientWidth !== this.#width) return;
+        this.#seen = { left: container.scrollLeft, top: container.scrollTop };
+      },
+      { passive: true },
+    );
   }
 
   get zoom(): number {
@@ -28,15 +42,26 @@ export class ZoomController {
     this.#width = this.#container.clientWidth;
     this.#apply();
     this.#container.scrollTo(0, 0);
+    this.#seen = { left: 0, top: 0 };
     this.#pages.update();
   }
 
-  /** The view's width changed (rotation, resize): the same zoom on the new fit. */
+  /**
+   * The view's width changed (rotation, resize): the same zoom on the new fit, and the place
+   * read at the view's top left corner stays there.
+   */
   refit(): void {
     const width = this.#container.clientWidth;
     if (!this.#pages.pagesCount || width === this.#width || width === 0) return;
+    // The pages are still at the old width: the line at the top is the one the reader saw.
+    const { left, top } = this.#container.getBoundingClientRect();
+    const anchor = this.anchorAt(left, top + this.#seen.top - this.#container.scrollTop);
+    // Sideways, each page is as wide as the view times the zoom: the same share of it stays at
+    // the left edge. (The old pages are centred in the new view by now: no box tells it.)
+    if (anchor && this.#width) anchor.x = this.#seen.left / (this.#width * this.#zoom);
     this.#width = width;
     this.#apply();
+    this.#place(anchor, left, top);
     this.#pages.update();
   }
 
@@ -54,13 +79,17 @@ export class ZoomController {
     if (!this.#pages.pagesCount || !this.#width) return;
     this.#zoom = clampZoom(zoom);
     this.#apply();
-    const element = anchor && this.#pages.pageElement(anchor.index);
-    if (element) {
-      const box = element.getBoundingClientRect();
-      this.#container.scrollLeft += box.left + anchor.x * box.width - clientX;
-      this.#container.scrollTop += box.top + anchor.y * box.height - clientY;
-    }
+    this.#place(anchor, clientX, clientY);
     this.#pages.update();
+  }
+
+  /** Scrolls so that `anchor` lies under (clientX, clientY), as far as the edges allow. */
+  #place(anchor: Anchor | null, clientX: number, clientY: number): void {
+    const element = anchor && this.#pages.pageElement(anchor.index);
+    if (!element) return;
+    const box = element.getBoundingClientRect();
+    this.#container.scrollLeft += box.left + anchor.x * box.width - clientX;
+    this.#container.scrollTop += box.top + anchor.y * box.height - clientY;
   }
 
   /** Scales the drawn pages by CSS only, for the frames of a pinch; `zoomTo` redraws them. */
