@@ -46,15 +46,9 @@ export async function serve(mounts: Mount[], port: number): Promise<{ server: Se
     const pathname = new URL(request.url ?? '/', 'http://x').pathname;
     const mount = ordered.find((m) => pathname.startsWith(m.prefix));
     const file = mount ? await fileFor(mount, pathname.slice(mount.prefix.length) || 'index.html') : null;
-    if (!file) {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-      return;
-    }
-    let body: Buffer;
-    try {
-      body = await readFile(file);
-    } catch {
-      // Gone since it was found (a test's build removed while its page still asks).
+    // A file found may be gone by now (a test's build removed while its page still asks).
+    const body = file ? await readFile(file).catch(() => null) : null;
+    if (!file || !body) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
