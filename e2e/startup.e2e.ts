@@ -139,6 +139,27 @@ test.describe('start-up, the page first', () => {
     await expect(page.locator('.splash-route')).toHaveCount(1);
   });
 
+  test('the entrance runs from the first frame, before any script of the page has run', async ({ page }) => {
+    let releaseScripts!: () => void;
+    const scriptsHeld = new Promise<void>((done) => (releaseScripts = done));
+    await page.route(/\.js$/, async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const image = page.locator('.splash-image');
+    await expect.poll(() => scaleOf(image), { timeout: 5000 }).toBeGreaterThan(0.5);
+    releaseScripts();
+    // The app joins the entrance already under way: the start it notes is its first frame's.
+    await expect(page.locator('.splash-route')).toHaveCount(1);
+    const { began, firstPaint } = await page.evaluate(() => ({
+      began: Number(document.getElementById('splash')?.dataset.entranceStart),
+      firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,
+    }));
+    expect(began).toBeGreaterThan(0);
+    expect(Math.abs(began - firstPaint!)).toBeLessThan(100);
+  });
+
   test('an app that loads late does not lengthen the splash: the hand-over is 3400 ms after the entrance began', async ({
     page,
   }) => {

@@ -1,7 +1,7 @@
 import { IonPage, createAnimation, useIonRouter, type Animation } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { describeError, print } from './platform/console';
-import { beginEntrance, pageSplash } from './splash_entrance';
+import { entranceStart, pageSplash } from './splash_entrance';
 import './splash.css';
 
 /** Entrance length; index.html runs the scale-in over the same time. */
@@ -43,7 +43,7 @@ export function Splash({ next }: SplashProps) {
   useEffect(() => {
     // The hold ends HOLD_MS after the entrance's end, on the same clock as every other timer
     // of the app; the entrance began before the app had loaded, so its start-up adds nothing.
-    const startedAt = beginEntrance();
+    const startedAt = entranceStart();
     const handOver = () => {
       try {
         routerRef.current.push(next, 'forward', 'replace', undefined, (base, opts) =>

@@ -1,12 +1,11 @@
-// Runs with the page's first script, before the app has loaded: starts the splash's scale-in
-// once its picture can be painted and notes when; the app's splash screen times the hold from
-// that moment.
+// Runs with the page's first script, before the app has loaded. The splash's scale-in is the
+// page's own CSS animation, running from the page's first frame; this notes when it began, on
+// the page's clock, and the app's splash screen times the hold from that moment.
 
 // Not "/": the outlet never unmounts the root path, and the splash must leave for good.
 export const SPLASH_PATH = '/splash';
 
 const SPLASH_ID = 'splash';
-const ENTERING = 'splash-entering';
 const STARTED_AT = 'entranceStart';
 
 /**
@@ -22,32 +21,41 @@ export function pageSplash(): HTMLElement | null {
   return document.getElementById(SPLASH_ID);
 }
 
+function entrance(splash: HTMLElement): Animation | undefined {
+  return splash.querySelector('img')?.getAnimations()[0];
+}
+
+/** Notes the entrance's start on the splash once the animation has one. */
+function note(splash: HTMLElement, startTime: CSSNumberish | null): number | null {
+  if (typeof startTime !== 'number') return null;
+  splash.dataset[STARTED_AT] = String(startTime);
+  return startTime;
+}
+
 /**
- * Starts the entrance if it has not started; returns the moment it started, on the page's
- * clock (performance.now). Without the page's splash it is the moment of the call.
+ * The moment the entrance began, on the page's clock (performance.now). Until its first frame
+ * the animation has no start yet: then, and without the page's splash, it is the moment of the
+ * call, which is when it is about to begin.
  */
-export function beginEntrance(): number {
+export function entranceStart(): number {
   const splash = pageSplash();
-  const noted = splash?.dataset[STARTED_AT];
+  if (!splash) return performance.now();
+  const noted = splash.dataset[STARTED_AT];
   if (noted) return Number(noted);
-  const now = performance.now();
-  if (splash) {
-    splash.dataset[STARTED_AT] = String(now);
-    splash.classList.add(ENTERING);
-  }
-  return now;
+  return note(splash, entrance(splash)?.startTime ?? null) ?? performance.now();
 }
 
-/** Starts the entrance when the picture has loaded (or failed to: the white screen still counts). */
-function whenPictureReady(): void {
-  const picture = pageSplash()?.querySelector('img');
-  if (!picture || picture.complete) {
-    beginEntrance();
-    return;
+/** Notes the entrance's start as soon as its first frame gives it one. */
+function noteWhenBegun(): void {
+  const splash = pageSplash();
+  const animation = splash && entrance(splash);
+  if (!splash || !animation) return;
+  if (note(splash, animation.startTime) === null) {
+    void animation.ready.then(
+      (ready) => note(splash, ready.startTime),
+      () => {},
+    );
   }
-  const go = () => beginEntrance();
-  picture.addEventListener('load', go, { once: true });
-  picture.addEventListener('error', go, { once: true });
 }
 
-whenPictureReady();
+noteWhenBegun();
