@@ -452,6 +452,36 @@ describe('Android 16 and Capacitor 8', () => {
     expect(capacitorConfig.plugins?.App).toBeUndefined(); // its back handler stays on
   });
 
+  it("leaves the window's insets to Capacitor: no linked module takes the decor view's listener", () => {
+    // A view has one insets listener; a second on the decor view silently replaces the one
+    // Capacitor's SystemBars keeps there (keyboard, padding for older webviews).
+    const takers = linkedProjects()
+      .filter((p) => p.name !== 'capacitor-android')
+      .flatMap(({ dir }) => files(`node_modules/${dir.replace(/^node_modules\//, '')}/src/main/java`))
+      .filter((path) => {
+        const source = read(path);
+        const decor = [...source.matchAll(/(\w+) = [^;]*getDecorView\(\)/g)].map((m) => m[1]);
+        return [
+          /getDecorView\(\)\s*\.setOnApplyWindowInsetsListener/,
+          ...decor.map(
+            (name) =>
+              new RegExp(
+                `\\b${name}\\.setOnApplyWindowInsetsListener|setOnApplyWindowInsetsListener\\(\\s*${name}\\b`,
+              ),
+          ),
+        ].some((re) => re.test(source));
+      });
+    expect(takers).toEqual([]);
+    // The AdMob plugin's banner margins follow the bars' insets on its own container instead.
+    const banner = read(
+      'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
+    );
+    expect(banner).toContain('mAdViewLayout.setOnApplyWindowInsetsListener(');
+    expect(banner).toMatch(/mViewGroup\.addView\(mAdViewLayout\);\s*mAdViewLayout\.requestApplyInsets\(\);/);
+    // Not the keyboard's inset: the window already ends above the keyboard.
+    expect(banner).not.toContain('getSystemWindowInsetBottom');
+  });
+
   it('asks for no vibrator, and no merged manifest brings it', () => {
     expect(manifest).toMatch(
       /<uses-permission android:name="android\.permission\.VIBRATE" tools:node="remove" \/>/,
