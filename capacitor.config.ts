@@ -8,10 +8,6 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     captureInput: false,
     // Left unset: Capacitor then allows webview debugging in debug builds only.
-    // Android 15 draws apps behind the system bars. The webview is kept clear of them on every
-    // Android and webview version (older webviews pass no safe-area insets to the page); the
-    // white window shows through the light bars.
-    adjustMarginsForEdgeToEdge: 'force',
   },
   server: {
     androidScheme: 'https',
@@ -19,6 +15,17 @@ const config: CapacitorConfig = {
   },
   plugins: {
     AdMob: {},
+    // Edge to edge (Android 15 and later draw every app behind the system bars): on a webview
+    // of Chromium 140 or later the page covers the whole window and gets the bars' insets as
+    // env(safe-area-inset-*), since index.html asks for viewport-fit=cover;
+    // on an older one, whose insets are unreliable, Capacitor pads the webview clear of the bars
+    // (the white window shows behind them) and the insets read 0. Either way the webview ends
+    // above the keyboard while it is up. Dark icons on the light bars also in dark mode.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+      style: 'LIGHT',
+    },
   },
 };
 

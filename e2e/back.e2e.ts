@@ -73,7 +73,7 @@ test.describe('Android back, through the App plugin of a stand-in native shell',
     await expect.poll(() => exits(page)).toBe(1);
   });
 
-  test('a card tap gives a light haptic tick before the card acts (the interstitial asked for chapter 2)', async ({
+  test("a card tap gives the app's own view feedback before the card acts (the interstitial asked for chapter 2)", async ({
     page,
   }) => {
     await serveChapters(page, { 2: 'one-page' });
@@ -82,13 +82,14 @@ test.describe('Android back, through the App plugin of a stand-in native shell',
     await page.locator('.home .category-card').nth(1).click();
     await expect(page.locator('.chapter-2')).toBeVisible();
     const tap = (await nativeCalls(page)).slice(before).map((c) => `${c.plugin}.${c.method}`);
-    const tick = tap.indexOf('Haptics.impact');
+    const feedback = tap.indexOf('TapFeedback.tap');
     const interstitial = tap.findIndex(
       (c) => c === 'AdMob.prepareInterstitial' || c === 'AdMob.showInterstitial',
     );
-    expect(tick).toBeGreaterThanOrEqual(0);
-    expect(interstitial).toBeGreaterThan(tick);
-    expect((await nativeCalls(page)).slice(before)[tick].options).toEqual({ style: 'LIGHT' });
+    expect(feedback).toBeGreaterThanOrEqual(0);
+    expect(interstitial).toBeGreaterThan(feedback);
+    expect(tap.filter((c) => c === 'TapFeedback.tap')).toHaveLength(1);
+    expect(tap.some((c) => c.startsWith('Haptics.'))).toBe(false);
   });
 });
 

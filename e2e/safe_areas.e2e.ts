@@ -1,5 +1,6 @@
 import { devices, expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { bootToHomeWithoutInterstitials, openChapter, serveChapters } from './support/chapters';
+import { nativeShell } from './support/native_shell';
 import { fakeResolver } from './support/resolver';
 
 // Edge to edge, the system bars cover the top and bottom of the page; the insets reach the page
@@ -119,6 +120,7 @@ for (const [profile, device] of PROFILES) {
           const title = await box(home.locator('.catalogue-title'));
           const grid = await box(home.locator('.catalogue-grid-viewport'));
           expect(band.y).toBeCloseTo(top, 0);
+          expect((await box(home.locator('.catalogue-header'))).y).toBeCloseTo(0, 0); // under the status bar
           expect(title.y).toBeGreaterThanOrEqual(top);
           expect(grid.y + grid.height).toBeCloseTo(homeStrip.y, 0); // the grid runs down to the strip
           // The first row of cards is whole and tappable below the status bar.
@@ -193,3 +195,116 @@ for (const [profile, device] of PROFILES) {
     });
   });
 }
+
+// With the keyboard up, Capacitor's insets handling pads the window above it: the webview ends
+// at the keyboard's top, and the bottom inset left to the page is what of the navigation bar
+// the keyboard does not cover (none, for a docked keyboard).
+// A phone keyboard's height above the navigation bar, and that bar's, in dp.
+const KEYBOARDS = [
+  ['portrait', 412, 915, { keyboard: 300, navigation: 48 }],
+  ['landscape', 915, 412, { keyboard: 200, navigation: 24 }],
+] as const;
+
+test.describe('the password prompt with the keyboard up', () => {
+  test.use({
+    viewport: devices['Pixel 7'].viewport,
+    deviceScaleFactor: devices['Pixel 7'].deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+
+  for (const [orientation, width, height, { keyboard, navigation: bottom }] of KEYBOARDS) {
+    test(`${orientation}: the field and both buttons stay above the keyboard, below the status bar`, async ({
+      page,
+    }) => {
+      const top = 24;
+      await page.setViewportSize({ width, height });
+      await fakeResolver(page);
+      await serveChapters(page, { 1: 'protected' });
+      const cdp = await setInsets(page, top, bottom);
+      await bootToHomeWithoutInterstitials(page);
+      await openChapter(page, 1);
+      const prompt = page.getByRole('dialog', { name: 'Password Protected' });
+      await expect(prompt).toBeVisible();
+      const field = prompt.getByLabel('Enter Password');
+      await expect(field).toBeFocused();
+      if (orientation === 'portrait')
+        await page.screenshot({ path: test.info().outputPath('password-before-keyboard.png') });
+
+      // The keyboard comes up over the navigation bar.
+      const above = height - bottom - keyboard;
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top, bottom: 0, left: 0, right: 0 },
+      });
+      await page.setViewportSize({ width, height: above });
+      await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(above);
+      // What the webview does for a focused field when the viewport shrinks under it.
+      await field.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+      for (const part of [
+        field,
+        prompt.getByRole('button', { name: 'OPEN' }),
+        prompt.getByRole('button', { name: 'CANCEL' }),
+      ]) {
+        // Reachable inside the dialog's scroll without leaving the space above the keyboard.
+        await part.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+        const b = await box(part);
+        expect(b.y, 'below the status bar').toBeGreaterThanOrEqual(top);
+        expect(b.y + b.height, 'above the keyboard').toBeLessThanOrEqual(above + 0.5);
+        expect(await hitsItself(part)).toBe(true);
+      }
+      await field.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+      await expect(field).toBeFocused();
+      // The webview above the keyboard, as the phone shows it.
+      if (orientation === 'portrait')
+        await page.screenshot({ path: test.info().outputPath('password-keyboard.png') });
+    });
+  }
+});
+
+test('in the stand-in Android shell, insets 24 top, 48 bottom: header under the status bar, app bar below it, strip above the navigation bar, prompt above the keyboard', async ({
+  page,
+}) => {
+  const [top, bottom, keyboard] = [24, 48, 300];
+  const { width, height } = devices['Pixel 7'].viewport;
+  await nativeShell(page);
+  await serveChapters(page, { 1: 'protected' });
+  const cdp = await setInsets(page, top, bottom);
+  await bootToHomeWithoutInterstitials(page);
+  expect(await page.evaluate(() => document.documentElement.classList.contains('plt-capacitor'))).toBe(true);
+
+  const home = page.locator('.home');
+  await settled(home);
+  // The header block reaches under the status bar; what stands in front of it stays below.
+  expect((await box(home.locator('.catalogue-header'))).y).toBeCloseTo(0, 0);
+  expect((await box(home.locator('.catalogue-band'))).y).toBeCloseTo(top, 0);
+  expect((await box(home.locator('.catalogue-title'))).y).toBeGreaterThanOrEqual(top);
+  await expectStripAboveBottomInset(home, bottom, width, height);
+  await page.screenshot({ path: test.info().outputPath('shell-home.png') });
+
+  await openChapter(page, 1);
+  const chapter = page.locator('.chapter-1');
+  const prompt = page.getByRole('dialog', { name: 'Password Protected' });
+  await expect(prompt).toBeVisible();
+  const bar = await box(chapter.locator('.chapter-app-bar ion-toolbar'));
+  expect(bar.y).toBeCloseTo(top, 0);
+  expect(bar.height).toBeCloseTo(50, 0);
+  await expectStripAboveBottomInset(chapter, bottom, width, height);
+  await page.screenshot({ path: test.info().outputPath('shell-chapter-prompt.png') });
+
+  const above = height - bottom - keyboard;
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom: 0, left: 0, right: 0 } });
+  await page.setViewportSize({ width, height: above });
+  await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(above);
+  for (const part of [
+    prompt.getByLabel('Enter Password'),
+    prompt.getByRole('button', { name: 'OPEN' }),
+    prompt.getByRole('button', { name: 'CANCEL' }),
+  ]) {
+    const b = await box(part);
+    expect(b.y).toBeGreaterThanOrEqual(top);
+    expect(b.y + b.height).toBeLessThanOrEqual(above + 0.5);
+  }
+  // The strip rests on the keyboard, with no inset left below it.
+  await expectStripAboveBottomInset(chapter, 0, width, above);
+  await page.screenshot({ path: test.info().outputPath('shell-prompt-keyboard.png') });
+});

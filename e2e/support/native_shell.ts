@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 // The Android shell, as far as a browser can stand in for it: Capacitor's own native bridge
 // script (the one the Android webview is given) over a fake `androidBridge` that answers the
 // app's plugin calls the way the native plugins would. The app then takes its native paths:
-// the system back event, App.exitApp, haptics, the name-lookup plugin, the native ads client.
+// the system back event, App.exitApp, the tap-feedback and name-lookup plugins, the native ads
+// client.
 
 const NATIVE_BRIDGE = createRequire(import.meta.url).resolve(
   '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
@@ -33,14 +34,7 @@ const PLUGINS: Record<string, Methods> = {
     removeListener: 'promise',
     removeAllListeners: 'promise',
   },
-  Haptics: {
-    impact: 'promise',
-    notification: 'promise',
-    vibrate: 'promise',
-    selectionStart: 'promise',
-    selectionChanged: 'promise',
-    selectionEnd: 'promise',
-  },
+  TapFeedback: { tap: 'promise' },
   NameLookup: { lookup: 'promise' },
   AdMob: {
     initialize: 'promise',

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { LOOKUP_TIME_LIMIT_MS } from '../../src/platform/name_resolution';
+import { standInMismatches } from './java_signatures';
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
 
@@ -182,23 +183,44 @@ describe('Android look: launch window, system bars, edge to edge', () => {
     },
   );
 
-  it('keeps the webview clear of the system bars on every Android, with white behind the bars', () => {
-    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('force');
+  it("goes edge to edge through Capacitor's own insets handling, with dark icons in every mode", () => {
+    const bars = capacitorConfig.plugins?.SystemBars as Record<string, unknown> | undefined;
+    // Not 'disable': the webview is padded clear of the bars where its insets are unreliable
+    // (before Chromium 140) and ends above the keyboard.
+    expect(bars?.insetsHandling).toBe('native');
+    // LIGHT is dark content on light bars; the default follows dark mode and would turn the
+    // icons white on the white window.
+    expect(bars?.style).toBe('LIGHT');
+    expect(bars?.hidden).toBeUndefined();
+    // The page must ask to cover the window, or the bars' insets never reach it.
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    expect(bars?.initialViewportFitValueHint).toBe('cover');
+    // Capacitor 7's margins are gone; Capacitor paints the window's background behind padded bars.
+    expect(JSON.stringify(capacitorConfig)).not.toContain('adjustMarginsForEdgeToEdge');
     expect(style(styles, 'AppTheme.NoActionBar').items['android:windowBackground']).toBe(
       '@color/system_bars',
     );
     // Not the theme's opt-out: Android 16 ignores it for apps that target it.
     expect(styles).not.toContain('windowOptOutEdgeToEdgeEnforcement');
   });
+
+  it('lets the keyboard shrink the webview rather than cover the page', () => {
+    const mode = /android:windowSoftInputMode="([^"]*)"/.exec(manifest)?.[1];
+    // Capacitor's insets handling leaves the keyboard over the page for adjustNothing only.
+    expect(mode).toBe('adjustResize');
+  });
 });
 
 describe('the name-lookup plugin', () => {
   const main = 'android/app/src/main/java/app/ovanthe/notes';
 
-  it('is registered before the bridge starts', () => {
+  it('is registered before the bridge starts, with the tap-feedback plugin', () => {
     const activity = read(`${main}/MainActivity.java`);
-    expect(activity).toMatch(/registerPlugin\(NameLookupPlugin\.class\);\s*super\.onCreate/);
+    expect(activity).toMatch(
+      /registerPlugin\(NameLookupPlugin\.class\);\s*registerPlugin\(TapFeedbackPlugin\.class\);\s*super\.onCreate/,
+    );
     expect(read(`${main}/NameLookupPlugin.java`)).toContain('@CapacitorPlugin(name = "NameLookup")');
+    expect(read(`${main}/TapFeedbackPlugin.java`)).toContain('@CapacitorPlugin(name = "TapFeedback")');
   });
 
   it('defaults to the same time limit as the web lookup', () => {
@@ -221,14 +243,310 @@ describe('the name-lookup plugin', () => {
         encoding: 'utf8',
         stdio: 'pipe',
       });
-      const report = execFileSync('java', ['-cp', out, 'app.ovanthe.notes.SystemNameLookupCheck'], {
-        encoding: 'utf8',
-        stdio: 'pipe',
-      });
-      expect(report).toContain('all checks passed');
-      expect(report).not.toMatch(/^FAIL /m);
+      for (const check of ['SystemNameLookupCheck', 'FontScaleZoomCheck']) {
+        const report = execFileSync('java', ['-cp', out, `app.ovanthe.notes.${check}`], {
+          encoding: 'utf8',
+          stdio: 'pipe',
+        });
+        expect(report, check).toContain('all checks passed');
+        expect(report, check).not.toMatch(/^FAIL /m);
+      }
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+const gradleFile = (path: string) => read(`android/${path}`);
+const packageJson = JSON.parse(read('package.json')) as {
+  dependencies: Record<string, string>;
+  devDependencies: Record<string, string>;
+};
+
+/** Capacitor's Android template, as `npx cap add android` unpacks it. */
+function withTemplate<T>(use: (dir: string) => T): T {
+  const dir = mkdtempSync(join(tmpdir(), 'android-template-'));
+  try {
+    execFileSync('tar', [
+      '-xzf',
+      join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'),
+      '-C',
+      dir,
+    ]);
+    return use(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The Gradle projects `cap sync` links in, with their folders. */
+function linkedProjects(): { name: string; dir: string }[] {
+  return [
+    ...gradleFile('capacitor.settings.gradle').matchAll(
+      /project\(':([^']+)'\)\.projectDir = new File\('\.\.\/([^']+)'\)/g,
+    ),
+  ].map((m) => ({ name: m[1], dir: m[2] }));
+}
+
+describe('Android 16 and Capacitor 8', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const variables = gradleFile('variables.gradle');
+  const variable = (name: string) =>
+    new RegExp(`^\\s*${name} = '?([^'\\n]+)'?\\s*$`, 'm').exec(variables)?.[1];
+
+  it('targets and compiles against API 36, from Android 7.0 (API 24) up', () => {
+    expect(variable('compileSdkVersion')).toBe('36');
+    expect(variable('targetSdkVersion')).toBe('36');
+    expect(variable('minSdkVersion')).toBe('24');
+    const app = gradleFile('app/build.gradle');
+    expect(app).toContain('compileSdk = rootProject.ext.compileSdkVersion');
+    expect(app).toContain('targetSdkVersion rootProject.ext.targetSdkVersion');
+    expect(app).toContain('minSdkVersion rootProject.ext.minSdkVersion');
+    // Java 21, which Capacitor 8's own modules compile with.
+    expect(gradleFile('app/capacitor.build.gradle')).toContain('JavaVersion.VERSION_21');
+  });
+
+  it('pins Capacitor and its plugins exactly, core and android on one version, haptics gone', () => {
+    const capacitor = Object.entries({ ...packageJson.dependencies, ...packageJson.devDependencies }).filter(
+      ([name]) => name.startsWith('@capacitor'),
+    );
+    for (const [name, version] of capacitor) expect(version, name).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(Object.fromEntries(capacitor)).toEqual({
+      '@capacitor-community/admob': '8.1.0',
+      '@capacitor/android': '8.6.3',
+      '@capacitor/app': '8.1.2',
+      '@capacitor/cli': '8.6.3',
+      '@capacitor/core': '8.6.3',
+      '@capacitor/network': '8.0.1',
+    });
+    expect(linkedProjects().map((p) => p.name)).not.toContain('capacitor-haptics');
+  });
+
+  it('declares no dynamic Gradle version, and pins every range a linked module would ask for', () => {
+    const ours = ['build.gradle', 'variables.gradle', 'app/build.gradle'].map(gradleFile).join('\n');
+    const dynamic = /['"][\w.-]+:[\w.-]+:[^'"]*[+[\](,][^'"]*['"]|= '[^']*\+'|latest\.(release|integration)/;
+    expect(ours).not.toMatch(dynamic);
+    for (const [name, version] of variables.matchAll(/^\s*(\w+) = '([^']*)'/gm).map((m) => [m[1], m[2]]))
+      expect(version, name).toMatch(/^\d+(\.\d+)*$/);
+    // A module's default applies when the app does not set the variable.
+    const defaults = linkedProjects().flatMap(({ dir }) =>
+      [
+        ...readFileSync(
+          join(root, 'node_modules', dir.replace(/^node_modules\//, ''), 'build.gradle'),
+          'utf8',
+        ).matchAll(/project\.hasProperty\(['"](\w+)['"]\) \? rootProject\.ext\.\w+ : '([^']+)'/g),
+      ].map((m) => ({ dir, name: m[1], fallback: m[2] })),
+    );
+    expect(defaults.some((d) => d.name === 'playServicesAdsVersion')).toBe(true);
+    for (const { dir, name, fallback } of defaults) {
+      if (/^\d+(\.\d+)*$/.test(fallback)) continue;
+      expect(variable(name), `${dir} asks for ${name} ${fallback}`).toMatch(/^\d+(\.\d+)*$/);
+    }
+    // The ads SDK at the pinned version within the range its plugin asks for, also for what
+    // any other module might ask.
+    const range = defaults.find((d) => d.name === 'playServicesAdsVersion')!.fallback;
+    expect(variable('playServicesAdsVersion')!.startsWith(range.replace(/\+$/, ''))).toBe(true);
+    expect(gradleFile('app/build.gradle')).toMatch(
+      /details\.requested\.name == 'play-services-ads'\) \{\s*details\.useVersion rootProject\.ext\.playServicesAdsVersion/,
+    );
+  });
+
+  it("takes the files Capacitor 8's template owns as the template has them", () =>
+    withTemplate((template) => {
+      for (const path of [
+        'build.gradle',
+        'settings.gradle',
+        'gradle.properties',
+        'gradlew',
+        'gradlew.bat',
+        'gradle/wrapper/gradle-wrapper.properties',
+        'gradle/wrapper/gradle-wrapper.jar',
+        'app/proguard-rules.pro',
+        'app/src/main/res/layout/activity_main.xml',
+      ])
+        expect(
+          readFileSync(join(root, 'android', path)).equals(readFileSync(join(template, path))),
+          path,
+        ).toBe(true);
+      // The template's variables and build script, with the app's additions around them.
+      const ourVariables = variables.split('\n').map((l) => l.trim());
+      for (const line of readFileSync(join(template, 'variables.gradle'), 'utf8').split('\n'))
+        expect(ourVariables, 'variables.gradle').toContain(line.trim());
+      const appBuild = gradleFile('app/build.gradle').split('\n');
+      let at = 0;
+      for (const line of readFileSync(join(template, 'app/build.gradle'), 'utf8')
+        .replaceAll('com.getcapacitor.myapp', capacitorConfig.appId!)
+        .replaceAll('com.getcapacitor.app', capacitorConfig.appId!)
+        .split('\n')) {
+        const next = appBuild.indexOf(line, at);
+        expect(
+          next,
+          `app/build.gradle keeps the template's line ${JSON.stringify(line)} in order`,
+        ).toBeGreaterThanOrEqual(0);
+        at = next + 1;
+      }
+    }));
+
+  it("keeps none of the template's leftovers", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).not.toContain('FileProvider');
+    expect(manifest).not.toContain('FILE_PROVIDER_PATHS');
+    expect(existsSync(join(root, 'android/app/src/main/res/xml/file_paths.xml'))).toBe(false);
+    const xml = files('android/app/src/main/res').filter((p) => p.endsWith('.xml'));
+    for (const path of xml) expect(read(path), path).not.toMatch(/<external-path|<root-path/);
+    // The template's example tests, in its placeholder package, test nothing of the app.
+    const sources = files('android/app/src').filter((p) => p.endsWith('.java'));
+    expect(sources.filter((p) => p.includes('com/getcapacitor/myapp'))).toEqual([]);
+    expect(sources.every((p) => p.includes('/java/app/ovanthe/notes/'))).toBe(true);
+  });
+
+  it('keeps the running app through a change of font size, display size, orientation or window size', () => {
+    const changes = /android:name="\.MainActivity"/.test(manifest)
+      ? new Set(/android:configChanges="([^"]*)"/.exec(manifest)![1].split('|'))
+      : new Set<string>();
+    for (const change of [
+      'fontScale',
+      'fontWeightAdjustment',
+      'density',
+      'orientation',
+      'screenSize',
+      'smallestScreenSize',
+      'screenLayout',
+      'uiMode',
+      'keyboard',
+      'keyboardHidden',
+      'navigation',
+      'locale',
+      'layoutDirection',
+    ])
+      expect(changes, change).toContain(change);
+    // Android 16 ignores orientation and resizability limits on large screens: none is declared.
+    expect(manifest).not.toMatch(
+      /android:screenOrientation|android:resizeableActivity="false"|android:maxAspectRatio/,
+    );
+    // The webview takes the font scale as its text zoom only when it is made.
+    const activity = read('android/app/src/main/java/app/ovanthe/notes/MainActivity.java');
+    expect(activity).toMatch(
+      /onConfigurationChanged\(Configuration newConfig\)[\s\S]*setTextZoom\(FontScaleZoom\.follow/,
+    );
+  });
+
+  it("opts in to the platform's back callback, which the App plugin's AndroidX callback answers", () => {
+    expect(manifest).toMatch(/<application[^>]*android:enableOnBackInvokedCallback="true"/);
+    // Nothing of the app's or the linked modules' own would bypass the dispatcher.
+    const java = [
+      ...files('android/app/src/main/java'),
+      ...linkedProjects().flatMap(({ dir }) =>
+        files(`node_modules/${dir.replace(/^node_modules\//, '')}/src/main/java`),
+      ),
+    ].filter((p) => p.endsWith('.java') || p.endsWith('.kt'));
+    expect(java.length).toBeGreaterThan(10);
+    const bypass = java.filter((p) =>
+      /KEYCODE_BACK|void onBackPressed\(|OnBackInvokedCallback/.test(read(p)),
+    );
+    expect(bypass).toEqual([]);
+    const app = read(
+      'node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java',
+    );
+    expect(app).toContain('getOnBackPressedDispatcher().addCallback');
+    expect(capacitorConfig.plugins?.App).toBeUndefined(); // its back handler stays on
+  });
+
+  it("leaves the window's insets to Capacitor: no linked module takes the decor view's listener", () => {
+    // A view has one insets listener; a second on the decor view silently replaces the one
+    // Capacitor's SystemBars keeps there (keyboard, padding for older webviews).
+    const takers = linkedProjects()
+      .filter((p) => p.name !== 'capacitor-android')
+      .flatMap(({ dir }) => files(`node_modules/${dir.replace(/^node_modules\//, '')}/src/main/java`))
+      .filter((path) => {
+        const source = read(path);
+        const decor = [...source.matchAll(/(\w+) = [^;]*getDecorView\(\)/g)].map((m) => m[1]);
+        return [
+          /getDecorView\(\)\s*\.setOnApplyWindowInsetsListener/,
+          ...decor.map(
+            (name) =>
+              new RegExp(
+                `\\b${name}\\.setOnApplyWindowInsetsListener|setOnApplyWindowInsetsListener\\(\\s*${name}\\b`,
+              ),
+          ),
+        ].some((re) => re.test(source));
+      });
+    expect(takers).toEqual([]);
+    // The AdMob plugin's banner margins follow the bars' insets on its own container instead.
+    const banner = read(
+      'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
+    );
+    expect(banner).toContain('mAdViewLayout.setOnApplyWindowInsetsListener(');
+    expect(banner).toMatch(/mViewGroup\.addView\(mAdViewLayout\);\s*mAdViewLayout\.requestApplyInsets\(\);/);
+    // Not the keyboard's inset: the window already ends above the keyboard.
+    expect(banner).not.toContain('getSystemWindowInsetBottom');
+  });
+
+  it('asks for no vibrator, and no merged manifest brings it', () => {
+    expect(manifest).toMatch(
+      /<uses-permission android:name="android\.permission\.VIBRATE" tools:node="remove" \/>/,
+    );
+    const manifests = [
+      'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml',
+      ...linkedProjects()
+        .filter((p) => p.name !== 'capacitor-android')
+        .map(({ dir }) => `node_modules/${dir.replace(/^node_modules\//, '')}/src/main/AndroidManifest.xml`),
+    ];
+    expect(manifests.length).toBeGreaterThanOrEqual(4);
+    for (const path of manifests) expect(read(path), path).not.toContain('android.permission.VIBRATE');
+    const tap = read('android/app/src/main/java/app/ovanthe/notes/TapFeedbackPlugin.java');
+    expect(tap).toContain('playSoundEffect(SoundEffectConstants.CLICK)');
+    expect(tap).toMatch(/performHapticFeedback\(HapticFeedbackConstants\.\w+\)/);
+    // The global-setting override is what would ignore the user's touch-feedback setting.
+    expect(tap).not.toMatch(/FLAG_IGNORE_GLOBAL_SETTING|FLAG_IGNORE_VIEW_SETTING|Vibrator/);
+  });
+});
+
+describe('the javac stand-ins', () => {
+  const real = 'node_modules/@capacitor/android/capacitor/src/main/java';
+  const stubs = files('android/javac-stubs').filter((p) => p.includes('/com/getcapacitor/'));
+
+  it.each(stubs.map((p) => [p.slice(p.indexOf('com/getcapacitor/'))]))(
+    "%s declares only what Capacitor's own source declares",
+    (path) => {
+      expect(existsSync(join(root, real, path)), `${path} exists in Capacitor`).toBe(true);
+      expect(standInMismatches(read(`android/javac-stubs/${path}`), read(`${real}/${path}`))).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'a member Capacitor does not have',
+      'public class Plugin {\n  public void load() {}\n  public void gone() {}\n}',
+      'member: public void gone()',
+    ],
+    [
+      'another return type',
+      'public class PluginCall {\n  public int getInt(String n, Integer d) { return 0; }\n}',
+      'member: public int getInt(String, Integer)',
+    ],
+    [
+      'a public method made protected',
+      'public class Plugin {\n  protected Bridge getBridge() { return null; }\n}',
+      'member: protected Bridge getBridge()',
+    ],
+    [
+      "Capacitor 7's JSObject, without its superclass",
+      'public class JSObject {\n  public JSObject() {}\n}',
+      'type: class JSObject (real: class JSObject extends JSONObject)',
+    ],
+    [
+      'a class of another package',
+      'import android.os.PersistableBundle;\npublic class BridgeActivity extends AppCompatActivity {}',
+      'import: android.os.PersistableBundle',
+    ],
+  ])('catches %s', (_, stub, mismatch) => {
+    const file = {
+      Plugin: 'Plugin',
+      PluginCall: 'PluginCall',
+      JSObject: 'JSObject',
+      BridgeActivity: 'BridgeActivity',
+    }[/class (\w+)/.exec(stub)![1]]!;
+    expect(standInMismatches(stub, read(`${real}/com/getcapacitor/${file}.java`))).toContain(mismatch);
+  });
 });

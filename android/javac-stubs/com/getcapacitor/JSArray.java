@@ -1,21 +1,8 @@
 package com.getcapacitor;
 
-import java.util.ArrayList;
-import java.util.List;
+import org.json.JSONArray;
 
-public class JSArray {
-
-    public final List<Object> values = new ArrayList<>();
+public class JSArray extends JSONArray {
 
     public JSArray() {}
-
-    public JSArray put(int value) {
-        values.add(value);
-        return this;
-    }
-
-    public JSArray put(Object value) {
-        values.add(value);
-        return this;
-    }
 }

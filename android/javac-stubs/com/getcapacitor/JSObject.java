@@ -1,18 +1,17 @@
 package com.getcapacitor;
 
-import java.util.LinkedHashMap;
-import java.util.Map;
+import org.json.JSONObject;
 
-public class JSObject {
+public class JSObject extends JSONObject {
 
-    public final Map<String, Object> values = new LinkedHashMap<>();
+    public JSObject() {}
 
-    public JSObject put(String key, String value) {
+    public JSObject put(String key, Object value) {
         values.put(key, value);
         return this;
     }
 
-    public JSObject put(String key, Object value) {
+    public JSObject put(String key, String value) {
         values.put(key, value);
         return this;
     }

@@ -5,5 +5,7 @@ import java.lang.annotation.RetentionPolicy;
 
 @Retention(RetentionPolicy.RUNTIME)
 public @interface PluginMethod {
-    String returnType() default "promise";
+    String RETURN_PROMISE = "promise";
+
+    String returnType() default RETURN_PROMISE;
 }

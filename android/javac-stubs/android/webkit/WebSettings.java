@@ -1,0 +1,8 @@
+package android.webkit;
+
+public abstract class WebSettings {
+
+    public abstract void setTextZoom(int textZoom);
+
+    public abstract int getTextZoom();
+}
