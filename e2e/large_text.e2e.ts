@@ -11,6 +11,7 @@ import { textZoom } from './support/text_zoom';
 
 const PROFILES = [
   ['Pixel 7', devices['Pixel 7']],
+  ['Pixel 7 landscape', devices['Pixel 7 landscape']],
   ['Galaxy Tab S4', devices['Galaxy Tab S4']],
 ] as const;
 const SCALES = [1, 1.3, 1.5, 2];
@@ -99,11 +100,12 @@ for (const [profile, device] of PROFILES) {
           // Never shorter than the card of the fixed geometry.
           expect(a.height).toBeGreaterThanOrEqual(a.width / 0.85 - 0.5);
         }
-        // The whole last row can be scrolled into view above the strip.
-        await cells.nth(13).scrollIntoViewIfNeeded();
+        // Scrolled to its end, the grid shows the bottom of the last row above the strip.
+        await home.locator('.catalogue-grid-viewport').evaluate((el) => (el.scrollTop = el.scrollHeight));
         const last = await box(cells.nth(13));
         const strip = await box(home.locator('.banner-strip'));
         expect(last.y + last.height).toBeLessThanOrEqual(strip.y + 0.5);
+        expect(last.y + last.height).toBeGreaterThan(strip.y - 40);
         await expectWhole(home);
       });
 

@@ -143,7 +143,8 @@ export function textProblems(scope: Locator): Promise<string[]> {
 
 /**
  * Each control matched by `selector` in `scope`, brought into view the way a finger would
- * scroll to it: the names of those that a touch at their centre does not reach.
+ * scroll to it: the names of those that a touch at the centre of their shown part does not
+ * reach, or that show less than a fingertip of themselves.
  */
 export async function unreachableControls(scope: Locator, selector: string): Promise<string[]> {
   const controls = scope.locator(selector);
@@ -151,12 +152,36 @@ export async function unreachableControls(scope: Locator, selector: string): Pro
   for (let i = 0; i < (await controls.count()); i++) {
     const control = controls.nth(i);
     const reached = await control.evaluate((el) => {
-      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const up = (e: Element): Element | null =>
+        e.assignedSlot ?? e.parentElement ?? ((e.parentNode as ShadowRoot | null)?.host || null);
+      // Only what a finger can scroll: areas whose overflow scrolls, never a clipping box.
+      for (let box = up(el); box; box = up(box)) {
+        const style = getComputedStyle(box);
+        if (!/auto|scroll/.test(style.overflowY) || box.scrollHeight <= box.clientHeight) continue;
+        const r = el.getBoundingClientRect();
+        const area = box.getBoundingClientRect();
+        const top = area.top + box.clientTop;
+        if (r.top < top) box.scrollTop -= top - r.top;
+        else if (r.bottom > top + box.clientHeight)
+          box.scrollTop += Math.min(r.bottom - (top + box.clientHeight), r.top - top);
+      }
+      // The part of it that shows, inside every box that clips it and the screen.
       const r = el.getBoundingClientRect();
-      if (r.width < 1 || r.height < 1) return false;
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let box = up(el); box; box = up(box)) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const c = box.getBoundingClientRect();
+        [left, top] = [Math.max(left, c.left + box.clientLeft), Math.max(top, c.top + box.clientTop)];
+        right = Math.min(right, c.left + box.clientLeft + box.clientWidth);
+        bottom = Math.min(bottom, c.top + box.clientTop + box.clientHeight);
+      }
+      [right, bottom] = [Math.min(right, innerWidth), Math.min(bottom, innerHeight)];
+      [left, top] = [Math.max(left, 0), Math.max(top, 0)];
+      // Room for a fingertip.
+      if (right - left < 24 || bottom - top < 24) return false;
+      const x = (left + right) / 2;
+      const y = (top + bottom) / 2;
       let hit = document.elementFromPoint(x, y);
       // Into shadow roots: the toolkit's controls draw their own native button inside.
       while (hit?.shadowRoot) {

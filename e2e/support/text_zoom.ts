@@ -75,15 +75,11 @@ export async function textZoom(page: Page, scale: number): Promise<void> {
       }
     };
 
-    // What the user agent gives without any author style: scaled, and lower than any author rule.
+    // What the user agent gives without any author style, lower than any author rule (scaled
+    // as any sheet by replaceSync below).
     const defaults = () => {
       const sheet = new CSSStyleSheet();
-      sheet.replaceSync(
-        `:where(:root) { font-size: ${16 * k}px }` +
-          `:where(input, textarea, select, button) { font-size: ${13.333 * k}px }`,
-      );
-      done.add((sheet.cssRules[0] as CSSStyleRule).style);
-      done.add((sheet.cssRules[1] as CSSStyleRule).style);
+      sheet.replaceSync(':where(:root) { font-size: 16px } :where(input, textarea, select, button) { font-size: 13.333px }');
       return sheet;
     };
 
