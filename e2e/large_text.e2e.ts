@@ -2,7 +2,7 @@ import { devices, expect, test, type Locator, type Page } from '@playwright/test
 import { openPasswordPrompt, openWebDialog } from './support/a11y';
 import { bootToHomeWithoutInterstitials, openChapter, serveChapters } from './support/chapters';
 import { fakeResolver } from './support/resolver';
-import { textProblems, unreachableControls } from './support/text_fit';
+import { textMetrics, textProblems, unreachableControls } from './support/text_fit';
 import { textZoom } from './support/text_zoom';
 
 // The phone's font size, as the webview's text zoom applies it (support/text_zoom.ts): the app's
@@ -208,3 +208,104 @@ for (const [profile, device] of PROFILES) {
     }
   });
 }
+
+// The stand-in itself: it must scale texts as the webview's text zoom does, and nothing else.
+test.describe('the text zoom stand-in', () => {
+  const FIXTURE = `<!doctype html><html><head><style>
+    .px { font-size: 14px; line-height: 20px; width: 100px; padding: 4px; letter-spacing: 0.5px }
+    .em { font-size: 1.5em; line-height: 1.25; padding: 1em }
+    .rem { font-size: 0.875rem }
+    .kw { font-size: large; line-height: 150% }
+    .mixed { font-size: calc(1em + 2px) }
+    .wrap { font-size: 10px }
+  </style></head><body>
+    <div class="px">px</div><div class="wrap"><div class="em">em</div><div class="mixed">mixed</div></div>
+    <div class="rem">rem</div><div class="kw">keyword</div><div class="plain">default</div>
+    <div style="font-size: 12px; line-height: 18px">inline</div><button>button</button><div id="host"></div>
+    <script>
+      const root = document.getElementById('host').attachShadow({ mode: 'open' });
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync('p { font-size: 20px; line-height: 1.2 }');
+      root.adoptedStyleSheets = [sheet];
+      root.innerHTML = '<p>shadow</p><style>b { font-size: 8px }</style><b>styled</b>';
+    </script></body></html>`;
+
+  async function measure(page: Page, scale: number) {
+    await textZoom(page, scale);
+    await page.route('**/fixture.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: FIXTURE }),
+    );
+    await page.goto('/fixture.html');
+    return page.evaluate(() => {
+      const all = [...document.body.querySelectorAll('div:not(#host), button')];
+      const shadow = [...document.getElementById('host')!.shadowRoot!.querySelectorAll('p, b')];
+      return [...all, ...shadow].map((el) => {
+        const s = getComputedStyle(el);
+        return {
+          text: el.firstChild?.textContent?.trim(),
+          size: parseFloat(s.fontSize),
+          line: s.lineHeight === 'normal' ? null : parseFloat(s.lineHeight),
+          width: (el as HTMLElement).offsetWidth,
+          padding: parseFloat(s.paddingTop),
+          spacing: s.letterSpacing,
+        };
+      });
+    });
+  }
+
+  test('every font size and line height times the scale; px boxes and letter spacing kept, em boxes grow', async ({
+    browser,
+  }) => {
+    const plain = await measure(await browser.newPage(), 1);
+    const zoomed = await measure(await browser.newPage(), 2);
+    expect(zoomed.map((z) => z.text)).toEqual(plain.map((p) => p.text));
+    for (const [i, p] of plain.entries()) {
+      const z = zoomed[i];
+      expect(z.size, p.text).toBeCloseTo(p.size * 2, 1);
+      if (p.line !== null) expect(z.line, p.text).toBeCloseTo(p.line * 2, 1);
+      expect(z.spacing, p.text).toBe(p.spacing);
+    }
+    const by = (list: typeof plain, text: string) => list.find((e) => e.text === text)!;
+    expect(by(zoomed, 'px').width).toBe(by(plain, 'px').width);
+    expect(by(zoomed, 'px').padding).toBe(by(plain, 'px').padding);
+    expect(by(zoomed, 'em').padding).toBeCloseTo(by(plain, 'em').padding * 2, 1);
+    // The defaults: 16 px text and the form controls' 13.33 px, both scaled.
+    expect(by(zoomed, 'default').size).toBeCloseTo(32, 1);
+    expect(by(zoomed, 'button').size).toBeCloseTo(26.67, 1);
+  });
+
+  test("every text of the app's screens at exactly the scale, none left as it was", async ({ browser }) => {
+    const metrics = async (scale: number) => {
+      const page = await browser.newPage({ ...devices['Pixel 7'] });
+      await textZoom(page, scale);
+      await fakeResolver(page);
+      await serveChapters(page, { 1: 'one-page' });
+      await bootToHomeWithoutInterstitials(page);
+      await settled(page.locator('.home'));
+      const home = await textMetrics(page, '.home');
+      await openChapter(page, 1);
+      await settled(page.locator('.chapter-1'));
+      const chapter = await textMetrics(page, '.chapter-1 .chapter-app-bar');
+      const unclassified = await page.evaluate(
+        () =>
+          (window as unknown as { __textZoom?: { unclassified(): string[] } }).__textZoom?.unclassified() ??
+          [],
+      );
+      await page.close();
+      return { texts: { ...home, ...chapter }, unclassified };
+    };
+    const plain = await metrics(1);
+    const zoomed = await metrics(2);
+    expect(Object.keys(zoomed.texts)).toEqual(Object.keys(plain.texts));
+    expect(Object.keys(plain.texts).length).toBeGreaterThan(15);
+    for (const [place, [size, line]] of Object.entries(plain.texts)) {
+      expect(zoomed.texts[place][0], place).toBeCloseTo(size * 2, 1);
+      expect(zoomed.texts[place][1], place).toBeCloseTo(line * 2, 1);
+    }
+    // Declarations the stand-in had to take on trust (custom properties): named, to look at.
+    test.info().annotations.push({
+      type: 'var() sizes taken as absolute',
+      description: zoomed.unclassified.join('; '),
+    });
+  });
+});

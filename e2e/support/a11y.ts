@@ -167,7 +167,7 @@ export async function showWebLink(page: Page): Promise<Locator> {
   const link = page.locator('.chapter-3 .annotationLayer [data-url^="http"]').first();
   // Pages are laid in as they come near the view: scroll until the link is there.
   // (A wide view, as in landscape, makes the pages taller: go on to the end if need be.)
-  for (let end = false; !end && (await link.count()) === 0; ) {
+  for (let end = false; !end && (await link.count()) === 0;) {
     end = await scroller.evaluate((el) => {
       el.scrollBy(0, el.clientHeight * 0.8);
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;

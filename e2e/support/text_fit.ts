@@ -27,7 +27,9 @@ export function textProblems(scope: Locator): Promise<string[]> {
     const up = (el: Element): Element | null =>
       el.assignedSlot ?? el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host || null);
     const clips = (style: CSSStyleDeclaration) =>
-      style.overflowX !== 'visible' || style.overflowY !== 'visible' || /paint|content|strict/.test(style.contain);
+      style.overflowX !== 'visible' ||
+      style.overflowY !== 'visible' ||
+      /paint|content|strict/.test(style.contain);
     const scrolls = (style: CSSStyleDeclaration) => /auto|scroll/.test(style.overflowX + style.overflowY);
 
     // Texts: elements holding a text node of their own, drawn, outside the parts that show none.
@@ -81,7 +83,10 @@ export function textProblems(scope: Locator): Promise<string[]> {
     for (const { el, lines } of texts) {
       // Its own box: a block holding more than it shows.
       const own = getComputedStyle(el);
-      if (own.display !== 'inline' && (el.scrollWidth > el.clientWidth + SLACK || el.scrollHeight > el.clientHeight + SLACK))
+      if (
+        own.display !== 'inline' &&
+        (el.scrollWidth > el.clientWidth + SLACK || el.scrollHeight > el.clientHeight + SLACK)
+      )
         if (el.clientWidth > 0 && clips(own))
           problems.push(
             `${name(el)} holds ${el.scrollWidth}x${el.scrollHeight} in a ${el.clientWidth}x${el.clientHeight} box`,
@@ -127,13 +132,17 @@ export function textProblems(scope: Locator): Promise<string[]> {
         const a = texts[i];
         const b = texts[j];
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        const hit = shown.get(a.el)!.some((p) =>
-          shown.get(b.el)!.some(
-            (q) =>
-              Math.min(p.right, q.right) - Math.max(p.left, q.left) > SLACK &&
-              Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > SLACK,
-          ),
-        );
+        const hit = shown
+          .get(a.el)!
+          .some((p) =>
+            shown
+              .get(b.el)!
+              .some(
+                (q) =>
+                  Math.min(p.right, q.right) - Math.max(p.left, q.left) > SLACK &&
+                  Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > SLACK,
+              ),
+          );
         if (hit) problems.push(`${name(a.el)} overlaps ${name(b.el)}`);
       }
     }
@@ -191,7 +200,8 @@ export async function unreachableControls(scope: Locator, selector: string): Pro
       }
       return !!hit && (el === hit || el.contains(hit) || el.shadowRoot?.contains(hit) === true);
     });
-    if (!reached) missed.push((await control.getAttribute('aria-label')) ?? (await control.innerText()).trim());
+    if (!reached)
+      missed.push((await control.getAttribute('aria-label')) ?? (await control.innerText()).trim());
   }
   return missed;
 }

@@ -18,7 +18,8 @@ export async function textZoom(page: Page, scale: number): Promise<void> {
   if (scale === 1) return;
   await page.addInitScript((k: number) => {
     // Absolute lengths and the absolute size keywords; relative ones follow the parent or root.
-    const ABSOLUTE = /(-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)(px|pt|pc|in|cm|mm|q|vw|vh|vmin|vmax|svh|lvh|dvh|svw|lvw|dvw)\b/gi;
+    const ABSOLUTE =
+      /(-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)(px|pt|pc|in|cm|mm|q|vw|vh|vmin|vmax|svh|lvh|dvh|svw|lvw|dvw)\b/gi;
     const KEYWORDS: Record<string, number> = {
       'xx-small': 9,
       'x-small': 10,
@@ -30,6 +31,7 @@ export async function textZoom(page: Page, scale: number): Promise<void> {
       'xxx-large': 48,
     };
     const done = new WeakSet<CSSStyleDeclaration>();
+    const customValues = new Map<string, Set<string>>();
     const unclassified = new Set<string>();
 
     const scaleValue = (value: string, property: string): string => {
@@ -38,8 +40,13 @@ export async function textZoom(page: Page, scale: number): Promise<void> {
       const keyword = KEYWORDS[v.toLowerCase()];
       if (keyword !== undefined) return `${keyword * k}px`;
       if (/var\(/i.test(v)) {
-        // A custom property's value cannot be read here: taken as absolute, and named so that a
-        // check can say which ones were met.
+        // A custom property's value: when every value it is given is relative (as the toolkit's
+        // icon sizes in em), it follows by itself; otherwise it is taken as absolute, and named
+        // so that a check can say which ones were met.
+        const names = [...v.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1]);
+        const relative = (x: string) => !x.match(ABSOLUTE) && /\d(em|rem|%|ex|ch|lh)\b/.test(x);
+        if (names.every((n) => customValues.get(n)?.size && [...customValues.get(n)!].every(relative)))
+          return value;
         unclassified.add(`${property}: ${v}`);
         return `calc(${v} * ${k})`;
       }
@@ -50,7 +57,8 @@ export async function textZoom(page: Page, scale: number): Promise<void> {
       if (done.has(style)) return;
       done.add(style);
       const shorthand = style.getPropertyValue('font');
-      if (/var\(/i.test(shorthand) && !style.getPropertyValue('font-size')) unclassified.add(`font: ${shorthand}`);
+      if (/var\(/i.test(shorthand) && !style.getPropertyValue('font-size'))
+        unclassified.add(`font: ${shorthand}`);
       for (const property of ['font-size', 'line-height']) {
         const value = style.getPropertyValue(property);
         if (!value) continue;
@@ -67,8 +75,23 @@ export async function textZoom(page: Page, scale: number): Promise<void> {
       }
     };
 
+    const collectCustom = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule)
+          for (const name of rule.style)
+            if (name.startsWith('--')) {
+              const values = customValues.get(name) ?? new Set<string>();
+              values.add(rule.style.getPropertyValue(name).trim());
+              customValues.set(name, values);
+            }
+        if (!(rule instanceof CSSKeyframesRule) && 'cssRules' in rule && rule.cssRules)
+          collectCustom(rule.cssRules as CSSRuleList);
+      }
+    };
+
     const scaleSheet = (sheet: CSSStyleSheet) => {
       try {
+        collectCustom(sheet.cssRules);
         scaleRules(sheet.cssRules);
       } catch {
         // a sheet from another origin: the app has none
@@ -79,7 +102,9 @@ export async function textZoom(page: Page, scale: number): Promise<void> {
     // as any sheet by replaceSync below).
     const defaults = () => {
       const sheet = new CSSStyleSheet();
-      sheet.replaceSync(':where(:root) { font-size: 16px } :where(input, textarea, select, button) { font-size: 13.333px }');
+      sheet.replaceSync(
+        ':where(:root) { font-size: 16px } :where(input, textarea, select, button) { font-size: 13.333px }',
+      );
       return sheet;
     };
 
@@ -130,7 +155,8 @@ export async function textZoom(page: Page, scale: number): Promise<void> {
       new MutationObserver((records) => {
         for (const record of records) {
           if (record.type === 'characterData' || record.target instanceof HTMLStyleElement) {
-            const style = record.target instanceof HTMLStyleElement ? record.target : record.target.parentNode;
+            const style =
+              record.target instanceof HTMLStyleElement ? record.target : record.target.parentNode;
             if (style instanceof HTMLStyleElement && style.sheet) scaleSheet(style.sheet);
           }
           record.addedNodes.forEach((node) => {
@@ -177,7 +203,12 @@ export async function textZoom(page: Page, scale: number): Promise<void> {
       }
     });
     const watchInline = (root: Document | ShadowRoot) =>
-      inlineWatch.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+      inlineWatch.observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
 
     document.adoptedStyleSheets = [defaults()];
     watchInline(document);
