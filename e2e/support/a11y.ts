@@ -166,8 +166,12 @@ export async function showWebLink(page: Page): Promise<Locator> {
   const scroller = page.locator('.chapter-3 .pdf-view-container');
   const link = page.locator('.chapter-3 .annotationLayer [data-url^="http"]').first();
   // Pages are laid in as they come near the view: scroll until the link is there.
-  for (let step = 0; step < 40 && (await link.count()) === 0; step++) {
-    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+  // (A wide view, as in landscape, makes the pages taller: go on to the end if need be.)
+  for (let end = false; !end && (await link.count()) === 0;) {
+    end = await scroller.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight * 0.8);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
     await frames(page);
   }
   await link.scrollIntoViewIfNeeded();
