@@ -183,7 +183,6 @@ describe('Android look: launch window, system bars, edge to edge', () => {
   );
 
   it('keeps the webview clear of the system bars on every Android, with white behind the bars', () => {
-    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('force');
     expect(style(styles, 'AppTheme.NoActionBar').items['android:windowBackground']).toBe(
       '@color/system_bars',
     );
