@@ -93,6 +93,7 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
           release(key: string, outcome: NativeOutcome): void;
           banner(outcome: 'loads' | 'fails'): void;
           overlayUp(): boolean;
+          overlayFrame(): { x: number; y: number; width: number; height: number } | null;
         };
       };
       const calls: { plugin: string; method: string; options: Record<string, unknown> }[] = [];
@@ -109,7 +110,17 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
             ...outcome,
           }),
         );
-      const overlay = { up: false };
+      const overlay: { up: boolean; options: Record<string, unknown> } = { up: false, options: {} };
+      /** The bottom inset the webview, and so the banner's layout beside it, is handed. */
+      const insetBottom = () => {
+        const probe = document.createElement('div');
+        probe.style.cssText =
+          'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom,0px)';
+        document.documentElement.append(probe);
+        const inset = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+        probe.remove();
+        return inset;
+      };
       const overrides: Record<string, NativeOutcome> = { ...options.answers };
       const held: Record<string, Call[]> = Object.fromEntries((options.hold ?? []).map((key) => [key, []]));
       const answers: Record<string, (call: Call) => unknown> = {
@@ -160,6 +171,7 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
             // never settled) while it exists.
             if (overlay.up) return;
             overlay.up = true;
+            overlay.options = call.options;
             return reply(call, { data: {} });
           }
           if (key === 'AdMob.removeBanner') overlay.up = false;
@@ -203,6 +215,20 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
           this.emit('AdMob', event, data);
         },
         overlayUp: () => overlay.up,
+        // Where the plugin (as patched) puts the 320x50 overlay in the content view, the size of
+        // the webview here: centred by gravity; off the bottom by its margin plus the bottom inset
+        // the content view hands its children (the keyboard's apart), off the top likewise.
+        overlayFrame() {
+          if (!overlay.up) return null;
+          const margin = Number(overlay.options.margin ?? 0);
+          const width = 320;
+          const height = 50;
+          const x = (window.innerWidth - width) / 2;
+          const position = overlay.options.position;
+          if (position === 'TOP_CENTER') return { x, y: margin, width, height };
+          if (position === 'CENTER') return { x, y: (window.innerHeight - height) / 2, width, height };
+          return { x, y: window.innerHeight - insetBottom() - margin - height, width, height };
+        },
         // What the App plugin does for the system back action.
         back() {
           const ids = listeners.get('App:backButton') ?? [];
@@ -297,5 +323,18 @@ export function releaseHeld(page: Page, key: string, outcome: NativeOutcome): Pr
         o,
       ),
     [key, outcome] as const,
+  );
+}
+
+/** Where the native banner overlay would sit on screen, in CSS pixels; null without one. */
+export function overlayFrame(
+  page: Page,
+): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  return page.evaluate(() =>
+    (
+      window as unknown as {
+        __native: { overlayFrame(): { x: number; y: number; width: number; height: number } | null };
+      }
+    ).__native.overlayFrame(),
   );
 }
