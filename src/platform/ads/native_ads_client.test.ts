@@ -373,6 +373,19 @@ describe('one overlay for every strip: the home strip gets its banner back', () 
     expect(plugin.calls.at(-1)?.[0]).toBe('showBanner');
   });
 
+  it('closing a chapter never asks for a banner whose load is still waiting (for consent)', async () => {
+    const home = banner('home');
+    home.attachView(document.createElement('div'));
+    const chapter = banner('chapter');
+    const detach = chapter.attachView(document.createElement('div'));
+    detach();
+    chapter.dispose();
+    await settle();
+    expect(showBanners()).toBe(0);
+    home.load();
+    expect(showBanners()).toBe(1);
+  });
+
   it('two chapters in a row, each failing: home still gets its banner back', async () => {
     strip('home');
     plugin.bannerLoads();
