@@ -23,6 +23,16 @@ function expectAudience(requests: SentRequest[], npa: string | null) {
 
 const privacyControl = (page: Page) => page.getByRole('button', { name: 'Privacy options' });
 
+/** Where the catalogue's header pieces and grid lie. */
+function catalogueLayout(page: Page) {
+  return page.evaluate(() =>
+    ['.catalogue-band', '.catalogue-title', '.catalogue-grid-viewport', '.banner-strip'].map((selector) => {
+      const r = document.querySelector(`.home ${selector}`)!.getBoundingClientRect();
+      return [selector, r.x, r.y, r.width, r.height];
+    }),
+  );
+}
+
 async function openFirstChapter(page: Page) {
   await page.locator('.home .category-card').first().click();
   await expect(page.locator('.chapter-1')).toBeVisible();
@@ -75,6 +85,7 @@ test.describe('consent before ads', () => {
       await expect(form).toBeVisible();
       await page.waitForTimeout(300);
       expect(adRequests(sent)).toEqual([]);
+      const layout = await catalogueLayout(page);
 
       await form.getByRole('button', { name: answer, exact: true }).click();
       await expect(form).toHaveCount(0);
@@ -87,6 +98,11 @@ test.describe('consent before ads', () => {
         .toEqual(['banner', 'interstitial']);
       expectAudience(adRequests(sent), npa);
       await expect(privacyControl(page)).toBeVisible();
+      // The control lies over the header's empty corner: nothing else moved for it.
+      expect(await catalogueLayout(page)).toEqual(layout);
+      const control = (await privacyControl(page).boundingBox())!;
+      expect(control.height).toBeGreaterThanOrEqual(40);
+      expect(control.x + control.width).toBeLessThanOrEqual(page.viewportSize()!.width - 20);
       await expect(page.locator('.home .test-ad-banner')).toBeVisible();
       if (answer === 'Consent') await page.screenshot({ path: 'test-results/catalogue-privacy-options.png' });
     });

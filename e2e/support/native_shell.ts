@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
@@ -9,6 +10,14 @@ import type { Page } from '@playwright/test';
 const NATIVE_BRIDGE = createRequire(import.meta.url).resolve(
   '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
 );
+
+// The banner overlay is placed as the installed AdMob plugin places it: as patched on install
+// (centred by gravity, from its own layout's insets), or as 8.1.0 ships (side margins from the
+// width when it was made, bottom margin plus the window's bottom inset).
+const BANNER_EXECUTOR = createRequire(import.meta.url).resolve(
+  '@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
+);
+const PLACED_BY_GRAVITY = readFileSync(BANNER_EXECUTOR, 'utf8').includes('BannerPlacement.of(');
 
 /** One plugin call as the native side received it. */
 export interface NativeCall {
@@ -73,7 +82,15 @@ export interface NativeShellOptions {
 /** Makes the next navigation of `page` run inside the fake Android shell. */
 export async function nativeShell(page: Page, options: NativeShellOptions = {}): Promise<void> {
   await page.addInitScript(
-    ({ plugins, options }: { plugins: Record<string, Methods>; options: NativeShellOptions }) => {
+    ({
+      plugins,
+      options,
+      byGravity,
+    }: {
+      plugins: Record<string, Methods>;
+      options: NativeShellOptions;
+      byGravity: boolean;
+    }) => {
       type Call = {
         callbackId: string;
         pluginId: string;
@@ -110,7 +127,11 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
             ...outcome,
           }),
         );
-      const overlay: { up: boolean; options: Record<string, unknown> } = { up: false, options: {} };
+      const overlay: { up: boolean; options: Record<string, unknown>; madeAtWidth: number } = {
+        up: false,
+        options: {},
+        madeAtWidth: 0,
+      };
       /** The bottom inset the webview, and so the banner's layout beside it, is handed. */
       const insetBottom = () => {
         const probe = document.createElement('div');
@@ -172,6 +193,7 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
             if (overlay.up) return;
             overlay.up = true;
             overlay.options = call.options;
+            overlay.madeAtWidth = window.innerWidth;
             return reply(call, { data: {} });
           }
           if (key === 'AdMob.removeBanner') overlay.up = false;
@@ -215,15 +237,15 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
           this.emit('AdMob', event, data);
         },
         overlayUp: () => overlay.up,
-        // Where the plugin (as patched) puts the 320x50 overlay in the content view, the size of
-        // the webview here: centred by gravity; off the bottom by its margin plus the bottom inset
-        // the content view hands its children (the keyboard's apart), off the top likewise.
+        // Where the plugin puts the 320x50 overlay in the content view, the size of the webview
+        // here: across, centred by gravity (or, unpatched, by side margins from the width it was
+        // made at); off the bottom by its margin plus the bottom inset the webview beside it has.
         overlayFrame() {
           if (!overlay.up) return null;
           const margin = Number(overlay.options.margin ?? 0);
           const width = 320;
           const height = 50;
-          const x = (window.innerWidth - width) / 2;
+          const x = (byGravity ? window.innerWidth - width : overlay.madeAtWidth - width) / 2;
           const position = overlay.options.position;
           if (position === 'TOP_CENTER') return { x, y: margin, width, height };
           if (position === 'CENTER') return { x, y: (window.innerHeight - height) / 2, width, height };
@@ -249,7 +271,7 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
         },
       };
     },
-    { plugins: PLUGINS, options },
+    { plugins: PLUGINS, options, byGravity: PLACED_BY_GRAVITY },
   );
   await page.addInitScript({ path: NATIVE_BRIDGE });
 }
