@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bootToHome } from './support/boot';
 import { serveChapters } from './support/chapters';
-import { bannerOutcome, nativeCalls, nativeShell, overlayUp, systemBack } from './support/native_shell';
+import {
+  bannerOutcome,
+  nativeCalls,
+  nativeShell,
+  overlayFrame,
+  overlayUp,
+  systemBack,
+} from './support/native_shell';
 
 // The AdMob plugin keeps one banner overlay for the whole app; each strip's request reloads it.
 // However the chapter's request ends, the catalogue's strip has a banner again once it closes.
@@ -47,5 +54,30 @@ for (const [before, after, again] of [
     const loadedBefore = lines.filter((l) => l === 'Ad loaded').length;
     await bannerOutcome(page, 'loads');
     await expect.poll(() => lines.filter((l) => l === 'Ad loaded').length).toBe(loadedBefore + 1);
+  });
+}
+
+// The overlay is drawn by the plugin, over the strip the page keeps free: the stand-in places it
+// as the patched plugin does, from the options the app gives and the insets the webview has.
+for (const bottom of [0, 48]) {
+  test(`the overlay sits centred in the strip with a ${bottom} px bottom inset, also after a rotation`, async ({
+    page,
+  }) => {
+    await nativeShell(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom, left: 0, right: 0 } });
+    await bootToHome(page);
+    await expect.poll(() => showBanners(page)).toBe(1);
+    const portrait = page.viewportSize()!;
+    for (const size of [portrait, { width: portrait.height, height: portrait.width }]) {
+      await page.setViewportSize(size);
+      const strip = page.locator('.home .banner-strip');
+      await expect.poll(async () => (await strip.boundingBox())?.width).toBe(size.width);
+      const box = (await strip.boundingBox())!;
+      expect(box.y + box.height).toBeCloseTo(size.height - bottom, 0);
+      const frame = (await overlayFrame(page))!;
+      expect(frame.x + frame.width / 2, `centred across ${size.width}`).toBeCloseTo(box.x + box.width / 2, 0);
+      expect(frame.y + frame.height / 2, 'centred in the strip').toBeCloseTo(box.y + box.height / 2, 0);
+    }
   });
 }

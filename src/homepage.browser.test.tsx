@@ -8,6 +8,7 @@ import '@ionic/react/css/structure.css';
 import './theme.css';
 import { HomePage } from './homepage';
 import type { ConnectivityService } from './platform/connectivity_service';
+import { AdmobHelper } from './utilities/admobhelper';
 import { ConnectivityProvider, connectivityScope } from './utilities/connectivity_provider';
 
 setupIonicReact({ mode: 'md' });
@@ -22,6 +23,8 @@ describe('HomePage before the first connectivity reading', () => {
       fetches.push(String(input instanceof Request ? input.url : input));
       return realFetch(input, init);
     });
+    // As at start-up: ads are asked for once the consent platform has answered.
+    AdmobHelper.initialization();
     const monitoring = vi.fn();
     // A first reading that never answers keeps the state unknown.
     const stalled: ConnectivityService = {

@@ -15,6 +15,7 @@ import { AdmobHelper } from './utilities/admobhelper';
 import { BannerStrip } from './utilities/banner_strip';
 import { connectivityScope } from './utilities/connectivity_provider';
 import { ConnectivityGate } from './utilities/no_internet';
+import { PrivacyOptionsControl } from './utilities/privacy_options';
 import { CategoryCard } from './widgets/category_card';
 import './homepage.css';
 
@@ -38,7 +39,9 @@ function Catalogue({ metrics, open }: CatalogueProps) {
         <img className="catalogue-header-image" src={HEADER_IMAGE} alt="" draggable={false} />
       </div>
       <div className="catalogue-foreground">
-        <div className="catalogue-band" />
+        <div className="catalogue-band">
+          <PrivacyOptionsControl />
+        </div>
         <h1 className="catalogue-title text-headline-medium">{APP_TITLE}</h1>
         <div className="catalogue-gap" />
         <div className="catalogue-grid-viewport">

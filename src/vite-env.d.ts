@@ -7,4 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_PROBE_HOST?: string;
   readonly VITE_RESOLVER_URL?: string;
   readonly VITE_ADS_ENDPOINT?: string;
+  readonly VITE_ADS_MAX_CONTENT_RATING?: string;
+  readonly VITE_ADS_UNDER_AGE_OF_CONSENT?: string;
+  readonly VITE_ADS_CHILD_DIRECTED?: string;
+  readonly VITE_PRIVACY_POLICY_URL?: string;
 }

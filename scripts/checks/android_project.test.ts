@@ -472,14 +472,6 @@ describe('Android 16 and Capacitor 8', () => {
         ].some((re) => re.test(source));
       });
     expect(takers).toEqual([]);
-    // The AdMob plugin's banner margins follow the bars' insets on its own container instead.
-    const banner = read(
-      'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
-    );
-    expect(banner).toContain('mAdViewLayout.setOnApplyWindowInsetsListener(');
-    expect(banner).toMatch(/mViewGroup\.addView\(mAdViewLayout\);\s*mAdViewLayout\.requestApplyInsets\(\);/);
-    // Not the keyboard's inset: the window already ends above the keyboard.
-    expect(banner).not.toContain('getSystemWindowInsetBottom');
   });
 
   it('asks for no vibrator, and no merged manifest brings it', () => {
@@ -549,4 +541,57 @@ describe('the javac stand-ins', () => {
     }[/class (\w+)/.exec(stub)![1]]!;
     expect(standInMismatches(stub, read(`${real}/com/getcapacitor/${file}.java`))).toContain(mismatch);
   });
+});
+
+describe('the AdMob plugin, as patched on install', () => {
+  const plugin =
+    'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob';
+  const executor = read(`${plugin}/banner/BannerExecutor.java`);
+
+  it("places the banner from its own layout's insets, leaving the decor view to Capacitor", () => {
+    // A listener on the decor view would replace Capacitor's own, which pads the content clear of the bars.
+    expect(executor).not.toContain('getDecorView()');
+    expect(executor).toContain('ViewCompat.setOnApplyWindowInsetsListener(adViewLayout,');
+    // The system bars and the cutout only: the keyboard's inset would lift the banner over the page.
+    expect(executor).toContain(
+      'WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()',
+    );
+    expect(executor).not.toMatch(/getSystemWindowInset|Type\.ime\(\)/);
+    // Its insets are asked for as it is added, so its first frame already stands above the bars.
+    expect(executor).toMatch(
+      /mViewGroup\.addView\(mAdViewLayout\);\s*(\/\/.*\s*)*ViewCompat\.requestApplyInsets\(mAdViewLayout\);/,
+    );
+    // No side margins from a width read once: gravity centres it.
+    expect(executor).not.toMatch(/sideMargin|widthPixels - adWidth/);
+  });
+
+  it('rejects a failed consent update with what the platform stored', () => {
+    expect(read(`${plugin}/consent/AdConsentExecutor.java`)).toContain(
+      '(formError) -> call.reject(formError.getMessage(), storedConsentInfo())',
+    );
+  });
+
+  it("compiles, and the banner's placement passes its checks", () => {
+    const out = mkdtempSync(join(tmpdir(), 'banner-placement-'));
+    try {
+      const sources = [
+        `${plugin}/banner/BannerPlacement.java`,
+        'scripts/checks/admob/BannerPlacementCheck.java',
+      ];
+      execFileSync(
+        'javac',
+        ['--release', '17', '-Xlint:all', '-Werror', '-d', out, ...sources.map((path) => join(root, path))],
+        { encoding: 'utf8', stdio: 'pipe' },
+      );
+      const report = execFileSync(
+        'java',
+        ['-cp', out, 'com.getcapacitor.community.admob.banner.BannerPlacementCheck'],
+        { encoding: 'utf8', stdio: 'pipe' },
+      );
+      expect(report).toContain('all checks passed');
+      expect(report).not.toMatch(/^FAIL /m);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -11,9 +11,24 @@ export class AdmobHelper {
   #loadAttempts = 0;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** Asks the ads client to start; returns at once. */
+  /** Asks the ads client to start, consent first; returns at once. */
   static initialization(): void {
     adsClient().start();
+  }
+
+  /** Whether the consent platform asks for a way to its privacy options in the app. */
+  static privacyOptionsRequired(): boolean {
+    return adsClient().privacyOptionsRequired;
+  }
+
+  /** Hears every new consent answer; returns the unsubscribe. */
+  static onConsentChange(listener: () => void): () => void {
+    return adsClient().onConsentChange(listener);
+  }
+
+  /** Opens the consent platform's privacy options form; returns at once. */
+  static showPrivacyOptions(): void {
+    adsClient().showPrivacyOptionsForm();
   }
 
   /** A new banner for a banner strip, its load not yet requested. */

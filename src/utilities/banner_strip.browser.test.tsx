@@ -15,6 +15,7 @@ beforeEach(() => {
   // The test-ads endpoint, answered in the page: every ad request is seen here.
   vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
     const url = new URL(String(input));
+    if (url.pathname.endsWith('/test-ads/consent.json')) return Response.json({ required: false });
     if (url.pathname.endsWith('/test-ads/ads.json')) {
       if (url.searchParams.get('format') === 'banner') bannerRequests++;
       return Response.json({ banner: { creative: 'banner.svg', width: 320, height: 50 } });
@@ -24,6 +25,8 @@ beforeEach(() => {
     }
     return new Response('', { status: 404 });
   });
+  // Ads wait for the consent answer, which the start asks for (once per page).
+  AdmobHelper.initialization();
 });
 
 afterEach(() => vi.restoreAllMocks());

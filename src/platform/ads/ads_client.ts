@@ -16,6 +16,16 @@ export function plainAdRequest(): AdRequest {
   return { kind: 'plain' };
 }
 
+/** The highest content rating of the ads served: general, parental guidance, teen, mature. */
+export type AdContentRating = 'G' | 'PG' | 'T' | 'MA';
+
+/** Who the app's ads are for; the ads client applies it to every request. A null tag is unspecified. */
+export interface AdAudience {
+  readonly maxAdContentRating: AdContentRating;
+  readonly tagForUnderAgeOfConsent: boolean | null;
+  readonly tagForChildDirectedTreatment: boolean | null;
+}
+
 // Show error codes, numbered as Google's SDK numbers its own.
 export const SHOW_INTERNAL_ERROR = 0;
 export const SHOW_AD_REUSED = 1;

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdError, BannerAd, InterstitialAd } from './ads_client';
-import { NATIVE_ADS_DOMAIN, NativeAdsClient, type AdMobPluginApi } from './native_ads_client';
+import type { AdAudience, AdError, BannerAd, InterstitialAd } from './ads_client';
+import {
+  initializationOptions,
+  NATIVE_ADS_DOMAIN,
+  NativeAdsClient,
+  type AdMobPluginApi,
+} from './native_ads_client';
 
 type Call = [method: string, ...args: unknown[]];
 
@@ -20,8 +25,8 @@ class FakePlugin implements AdMobPluginApi {
   /** showBanner calls that have not settled, and never will. */
   unsettled = 0;
 
-  initialize() {
-    this.calls.push(['initialize']);
+  initialize(options?: unknown) {
+    this.calls.push(['initialize', options]);
     return Promise.reject(new Error('no play services'));
   }
   showBanner(options: unknown) {
@@ -65,6 +70,11 @@ class FakePlugin implements AdMobPluginApi {
 }
 
 const UNIT = 'ca-app-pub-3940256099942544/6300978111';
+const SCHOOL = {
+  maxAdContentRating: 'G',
+  tagForUnderAgeOfConsent: true,
+  tagForChildDirectedTreatment: true,
+} as const;
 const SIZE = { width: 320, height: 50 };
 const plain = { kind: 'plain' } as const;
 
@@ -75,7 +85,7 @@ let heard: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   plugin = new FakePlugin();
-  client = new NativeAdsClient(plugin, { bannerBarHeight: 60 });
+  client = new NativeAdsClient(plugin, { bannerBarHeight: 60, audience: SCHOOL });
   heard = [];
 });
 
@@ -138,9 +148,58 @@ function loadInterstitial(name: string): { ad: () => InterstitialAd } {
   return { ad: () => loaded! };
 }
 
+describe('request configuration', () => {
+  it.each<{ audience: AdAudience; options: object }>([
+    {
+      audience: {
+        maxAdContentRating: 'PG',
+        tagForUnderAgeOfConsent: false,
+        tagForChildDirectedTreatment: false,
+      },
+      options: {
+        maxAdContentRating: 'ParentalGuidance',
+        tagForUnderAgeOfConsent: false,
+        tagForChildDirectedTreatment: false,
+      },
+    },
+    // An unspecified tag is left out: the plugin then leaves it unspecified in the SDK too.
+    {
+      audience: {
+        maxAdContentRating: 'T',
+        tagForUnderAgeOfConsent: null,
+        tagForChildDirectedTreatment: null,
+      },
+      options: { maxAdContentRating: 'Teen' },
+    },
+    {
+      audience: {
+        maxAdContentRating: 'MA',
+        tagForUnderAgeOfConsent: true,
+        tagForChildDirectedTreatment: null,
+      },
+      options: { maxAdContentRating: 'MatureAudience', tagForUnderAgeOfConsent: true },
+    },
+  ])('$audience goes into the plugin start as $options', ({ audience, options }) => {
+    expect(initializationOptions(audience)).toEqual(options);
+  });
+});
+
 describe('plugin calls per operation', () => {
   it.each<{ operation: string; run: () => unknown; calls: Call[] }>([
-    { operation: 'start', run: () => client.start(), calls: [['initialize']] },
+    {
+      operation: 'start',
+      run: () => client.start(),
+      calls: [
+        [
+          'initialize',
+          {
+            maxAdContentRating: 'General',
+            tagForUnderAgeOfConsent: true,
+            tagForChildDirectedTreatment: true,
+          },
+        ],
+      ],
+    },
     {
       operation: 'make a banner and put it in a view',
       run: () => banner('a').attachView(document.createElement('div')),
@@ -312,6 +371,19 @@ describe('one overlay for every strip: the home strip gets its banner back', () 
     expect(showBanners()).toBe(3);
     await home.close();
     expect(plugin.calls.at(-1)?.[0]).toBe('showBanner');
+  });
+
+  it('closing a chapter never asks for a banner whose load is still waiting (for consent)', async () => {
+    const home = banner('home');
+    home.attachView(document.createElement('div'));
+    const chapter = banner('chapter');
+    const detach = chapter.attachView(document.createElement('div'));
+    detach();
+    chapter.dispose();
+    await settle();
+    expect(showBanners()).toBe(0);
+    home.load();
+    expect(showBanners()).toBe(1);
   });
 
   it('two chapters in a row, each failing: home still gets its banner back', async () => {

@@ -3,7 +3,9 @@ import {
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
+  MaxAdContentRating,
   type AdLoadInfo,
+  type AdMobInitializationOptions,
   type AdOptions,
   type BannerAdOptions as PluginBannerOptions,
 } from '@capacitor-community/admob';
@@ -14,6 +16,8 @@ import {
   SHOW_ANOTHER_AD_SHOWING,
   SHOW_INTERNAL_ERROR,
   SHOW_NOT_READY,
+  type AdAudience,
+  type AdContentRating,
   type AdError,
   type AdSize,
   type AdsClient,
@@ -36,7 +40,7 @@ const BANNER_HEIGHT = 50;
 
 /** The part of the plugin's JavaScript API this adapter uses. */
 export interface AdMobPluginApi {
-  initialize(): Promise<void>;
+  initialize(options?: AdMobInitializationOptions): Promise<void>;
   showBanner(options: PluginBannerOptions): Promise<void>;
   removeBanner(): Promise<void>;
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
@@ -65,11 +69,32 @@ function messageOf(error: unknown): string {
 export interface NativeAdsClientOptions {
   /** Height of the bottom bar the banner overlay is placed over, centred inside it. */
   bannerBarHeight: number;
+  audience: AdAudience;
+}
+
+const PLUGIN_RATINGS: Record<AdContentRating, MaxAdContentRating> = {
+  G: MaxAdContentRating.General,
+  PG: MaxAdContentRating.ParentalGuidance,
+  T: MaxAdContentRating.Teen,
+  MA: MaxAdContentRating.MatureAudience,
+};
+
+/** The SDK's request configuration for an audience; a tag left out stays unspecified. */
+export function initializationOptions(audience: AdAudience): AdMobInitializationOptions {
+  const options: AdMobInitializationOptions = {
+    maxAdContentRating: PLUGIN_RATINGS[audience.maxAdContentRating],
+  };
+  if (audience.tagForUnderAgeOfConsent !== null)
+    options.tagForUnderAgeOfConsent = audience.tagForUnderAgeOfConsent;
+  if (audience.tagForChildDirectedTreatment !== null)
+    options.tagForChildDirectedTreatment = audience.tagForChildDirectedTreatment;
+  return options;
 }
 
 export class NativeAdsClient implements AdsClient {
   readonly #plugin: AdMobPluginApi;
   readonly #bannerMargin: number;
+  readonly #audience: AdAudience;
   /** The banner the overlay belongs to: the plugin's banner events are its events. */
   #overlayOwner: NativeBanner | null = null;
   #overlayUp = false;
@@ -90,6 +115,7 @@ export class NativeAdsClient implements AdsClient {
   constructor(plugin: AdMobPluginApi, options: NativeAdsClientOptions) {
     this.#plugin = plugin;
     this.#bannerMargin = Math.max(0, Math.round((options.bannerBarHeight - BANNER_HEIGHT) / 2));
+    this.#audience = options.audience;
     this.#listen(BannerAdPluginEvents.Loaded, () => this.#onBannerLoaded());
     this.#listen(BannerAdPluginEvents.FailedToLoad, (info: PluginError) => this.#onBannerFailed(info));
     this.#listen(
@@ -102,8 +128,10 @@ export class NativeAdsClient implements AdsClient {
   }
 
   start(): void {
-    // The app id comes from the Android manifest; the outcome is of no use to anyone.
-    this.#plugin.initialize().catch(() => {});
+    // The app id comes from the Android manifest; the outcome is of no use to anyone. The
+    // request configuration is set before the call returns to the bridge, so ad requests
+    // made after it carry it.
+    this.#plugin.initialize(initializationOptions(this.#audience)).catch(() => {});
   }
 
   createBanner(options: BannerAdOptions): BannerAd {
@@ -196,7 +224,8 @@ export class NativeAdsClient implements AdsClient {
       }
       return;
     }
-    if (top.isReleased) return;
+    // A released strip shows what is there; one whose load waits (for consent) asks for nothing yet.
+    if (top.isReleased || !top.loadRequested) return;
     if (!this.#overlayUp) {
       // The overlay went with another strip's failed load: this strip asks for its banner again.
       this.requestBanner(top);
@@ -272,6 +301,7 @@ class NativeBanner implements BannerAd {
   readonly #client: NativeAdsClient;
   readonly #listener: BannerAdOptions['listener'];
   readonly #life = new AdLife();
+  #loadRequested = false;
 
   constructor(client: NativeAdsClient, options: BannerAdOptions) {
     this.#client = client;
@@ -281,7 +311,13 @@ class NativeBanner implements BannerAd {
   }
 
   load(): void {
-    if (!this.#life.disposed) this.#client.requestBanner(this);
+    if (this.#life.disposed) return;
+    this.#loadRequested = true;
+    this.#client.requestBanner(this);
+  }
+
+  get loadRequested(): boolean {
+    return this.#loadRequested;
   }
 
   /** The overlay draws over the view; the view only holds the place. */

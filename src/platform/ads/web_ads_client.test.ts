@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AdError, InterstitialAd } from './ads_client';
+import type { AdAudience, AdError, InterstitialAd } from './ads_client';
 import { TEST_ADS_DOMAIN, WebAdsClient } from './web_ads_client';
 
 const MANIFEST = {
@@ -14,9 +14,17 @@ let answers: Record<string, Answer>;
 let requested: string[];
 let decodes: boolean;
 
-function makeClient() {
+const SCHOOL: AdAudience = {
+  maxAdContentRating: 'G',
+  tagForUnderAgeOfConsent: true,
+  tagForChildDirectedTreatment: true,
+};
+
+function makeClient(audience = SCHOOL, personalisedAds?: () => boolean) {
   return new WebAdsClient({
     endpoint: 'https://app.test/test-ads/',
+    audience,
+    personalisedAds,
     fetch: (input) => {
       const url = new URL(String(input));
       requested.push(url.pathname + url.search);
@@ -56,13 +64,42 @@ function loadBanner(client: WebAdsClient) {
   return { banner, heard };
 }
 
+describe('web test-ads client: what every ad request says of its audience and consent', () => {
+  const query = () => new URL(requested[0], 'https://app.test').searchParams;
+  it.each<{ audience: AdAudience; personalised: boolean; params: Record<string, string | null> }>([
+    {
+      audience: SCHOOL,
+      personalised: true,
+      params: { max_ad_content_rating: 'G', tfua: '1', tfcd: '1', npa: null },
+    },
+    {
+      audience: {
+        maxAdContentRating: 'T',
+        tagForUnderAgeOfConsent: false,
+        tagForChildDirectedTreatment: null,
+      },
+      personalised: false,
+      params: { max_ad_content_rating: 'T', tfua: '0', tfcd: null, npa: '1' },
+    },
+  ])('$audience, personalised $personalised', async ({ audience, personalised, params }) => {
+    const client = makeClient(audience, () => personalised);
+    client.loadInterstitial({
+      adUnitId: 'unit-i',
+      request: { kind: 'plain' },
+      callback: { onAdLoaded: () => {}, onAdFailedToLoad: () => {} },
+    });
+    await expect.poll(() => requested.length).toBeGreaterThan(0);
+    for (const [name, value] of Object.entries(params)) expect(query().get(name), name).toBe(value);
+  });
+});
+
 describe('web test-ads client: banner loads', () => {
   it('sends one ad request naming format, unit and size, then fetches the creative; callbacks come later', async () => {
     const { heard } = loadBanner(makeClient());
     expect(heard).toEqual([]);
     await expect.poll(() => heard).toEqual(['loaded']);
     expect(requested).toEqual([
-      '/test-ads/ads.json?format=banner&unit=unit-b&size=320x50',
+      '/test-ads/ads.json?format=banner&unit=unit-b&size=320x50&max_ad_content_rating=G&tfua=1&tfcd=1',
       '/test-ads/banner.svg',
     ]);
   });

@@ -4,6 +4,7 @@ import {
   formatAdError,
   SHOW_ANOTHER_AD_SHOWING,
   SHOW_INTERNAL_ERROR,
+  type AdAudience,
   type AdError,
   type AdSize,
   type AdsClient,
@@ -67,6 +68,10 @@ function decodeImage(url: string): Promise<void> {
 export interface WebAdsClientOptions {
   /** Base of the ad requests, resolved against the page (default: the bundled creatives). */
   endpoint: string;
+  /** Sent with every ad request, as the SDK sends its request configuration. */
+  audience: AdAudience;
+  /** Whether the stored consent allows personalised ads; every request says so. */
+  personalisedAds?: () => boolean;
   fetch?: typeof fetch;
   /** Resolves once an image can be drawn, rejects when it cannot. */
   decode?: (url: string) => Promise<void>;
@@ -75,6 +80,8 @@ export interface WebAdsClientOptions {
 
 export class WebAdsClient implements AdsClient {
   readonly #endpoint: string;
+  readonly #audience: AdAudience;
+  readonly #personalisedAds: () => boolean;
   readonly #fetch: typeof fetch;
   readonly #decode: (url: string) => Promise<void>;
   readonly #document: Document;
@@ -84,6 +91,8 @@ export class WebAdsClient implements AdsClient {
   constructor(options: WebAdsClientOptions) {
     this.#document = options.document ?? window.document;
     this.#endpoint = new URL(options.endpoint, this.#document.baseURI).href;
+    this.#audience = options.audience;
+    this.#personalisedAds = options.personalisedAds ?? (() => true);
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.#decode = options.decode ?? decodeImage;
   }
@@ -148,6 +157,8 @@ export class WebAdsClient implements AdsClient {
     request.searchParams.set('format', format);
     request.searchParams.set('unit', adUnitId);
     if (size) request.searchParams.set('size', `${size.width}x${size.height}`);
+    setAudience(request.searchParams, this.#audience);
+    if (!this.#personalisedAds()) request.searchParams.set('npa', '1');
     const entry = await this.#getJson(request, signal).then((answer) => readEntry(answer, format, size));
     const creativeUrl = new URL(entry.creative, request);
     const response = await this.#get(creativeUrl, signal);
@@ -188,6 +199,13 @@ export class WebAdsClient implements AdsClient {
       throw new AdLoadError(LOAD_INTERNAL_ERROR, 'Malformed ad response: not JSON');
     }
   }
+}
+
+/** The audience as query parameters: the rating, and each tag that is specified as 1 or 0. */
+export function setAudience(params: URLSearchParams, audience: AdAudience): void {
+  params.set('max_ad_content_rating', audience.maxAdContentRating);
+  const tags = { tfua: audience.tagForUnderAgeOfConsent, tfcd: audience.tagForChildDirectedTreatment };
+  for (const [name, value] of Object.entries(tags)) if (value !== null) params.set(name, value ? '1' : '0');
 }
 
 function readEntry(answer: unknown, format: Format, size: AdSize | undefined): CreativeEntry {
