@@ -620,8 +620,8 @@ async function main(): Promise<void> {
         {
           figure: 'Splash and first card need (JS+CSS gzip)',
           measured: `${kb(payload.catalogue)} in ${payload.catalogueFiles} files; pdf.js ${payload.pdfjsInCatalogue ? 'PRESENT' : 'absent'}`,
-          budget: '<= 250 KB, pdf.js absent',
-          ok: payload.catalogue <= 250 * 1024 && !payload.pdfjsInCatalogue,
+          budget: '<= 170 KB, pdf.js absent',
+          ok: payload.catalogue <= 170 * 1024 && !payload.pdfjsInCatalogue,
         },
         {
           figure: 'Reader prefetched in the splash hold',

@@ -136,10 +136,16 @@ test.describe('consent before ads', () => {
   }) => {
     const { sent, lines } = watch(page);
     await consentRoad(page, 'failing');
-    await bootToHome(page);
-    await expect(page.locator('.home .category-card')).toHaveCount(14);
-    // Asked at the start, and again by the catalogue's first ad requests, which find no answer.
     const failed = () => lines.filter((line) => line.startsWith('Consent failed '));
+    // Asked at the start, once the ads code has come during the splash, and again by the
+    // catalogue's first ad requests, which find no answer.
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(1000);
+    await expect.poll(failed).toHaveLength(1);
+    await page.clock.runFor(2500);
+    await page.clock.resume();
+    await expect(page.locator('.home .category-card')).toHaveCount(14);
     await expect.poll(failed).toEqual(['Consent failed Failed to fetch', 'Consent failed Failed to fetch']);
     await page.waitForTimeout(300);
     expect(consentRequests(sent)).toHaveLength(2);

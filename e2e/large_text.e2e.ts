@@ -281,6 +281,8 @@ test.describe('the text zoom stand-in', () => {
       await fakeResolver(page);
       await serveChapters(page, { 1: 'one-page' });
       await bootToHomeWithoutInterstitials(page);
+      // The banner's test creative carries a text of its own: measured once it is in.
+      await page.locator('.home .test-ad-banner img').waitFor();
       await settled(page.locator('.home'));
       const home = await textMetrics(page, '.home');
       await openChapter(page, 1);

@@ -1,19 +1,25 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import './theme.css';
 import { HomePage } from './homepage';
 import type { ConnectivityService } from './platform/connectivity_service';
+import { prefetchAds } from './platform/ads';
 import { AdmobHelper } from './utilities/admobhelper';
 import { ConnectivityProvider, connectivityScope } from './utilities/connectivity_provider';
 
 setupIonicReact({ mode: 'md' });
 
 afterEach(() => vi.restoreAllMocks());
+
+// The ads platform's code loads on its own; the test server transforms it on first use, slowly.
+beforeAll(async () => {
+  await import('./platform/ads/web_platform');
+});
 
 describe('HomePage before the first connectivity reading', () => {
   it('shows the spinner in place of header and grid, with the strip already asking for its banner', async () => {
@@ -23,7 +29,8 @@ describe('HomePage before the first connectivity reading', () => {
       fetches.push(String(input instanceof Request ? input.url : input));
       return realFetch(input, init);
     });
-    // As at start-up: ads are asked for once the consent platform has answered.
+    // As at start-up: ads are asked for once their code is here and the consent platform has answered.
+    prefetchAds();
     AdmobHelper.initialization();
     const monitoring = vi.fn();
     // A first reading that never answers keeps the state unknown.

@@ -20,6 +20,7 @@ import { installUnhandledErrorHandler } from './platform/unhandled_errors';
 import { APP_TITLE } from './settings';
 import { ENTRANCE_MS, Splash } from './splash';
 import { SPLASH_PATH, startAtSplash } from './splash_entrance';
+import { prefetchAds } from './platform/ads';
 import { prefetchReader } from './platform/pdf_viewer';
 import { prepareChapterScreen } from './screens/chapter_screen';
 import { AdmobHelper } from './utilities/admobhelper';
@@ -77,9 +78,11 @@ export function main(container: HTMLElement): void {
     </StrictMode>,
   );
   // The reader's code loads and its worker starts while the splash holds, when nothing else
-  // runs; the worker compiles off the main thread. The chapter screen's title face comes too.
+  // runs; the worker compiles off the main thread. The chapter screen's title face and the ads
+  // platform's code come too.
   requestAnimationFrame(() =>
     setTimeout(() => {
+      prefetchAds();
       prefetchReader();
       prepareChapterScreen();
     }, ENTRANCE_MS),

@@ -1,9 +1,14 @@
 import { StrictMode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import type { BannerAd } from '../platform/ads';
+import { prefetchAds, type BannerAd } from '../platform/ads';
 import { AdmobHelper } from './admobhelper';
 import { BannerStrip } from './banner_strip';
+
+// The ads platform's code loads on its own; the test server transforms it on first use, slowly.
+beforeAll(async () => {
+  await import('../platform/ads/web_platform');
+});
 
 const BANNER_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="50"><rect width="320" height="50" fill="#1a73e8"/></svg>';
@@ -25,7 +30,8 @@ beforeEach(() => {
     }
     return new Response('', { status: 404 });
   });
-  // Ads wait for the consent answer, which the start asks for (once per page).
+  // Ads wait for their platform's code and the consent answer, which the start asks for (once per page).
+  prefetchAds();
   AdmobHelper.initialization();
 });
 

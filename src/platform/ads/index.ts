@@ -1,12 +1,8 @@
-import { AdMob } from '@capacitor-community/admob';
 import { settings } from '../../settings';
 import { isNativeShell } from '../app_shell';
 import type { AdAudience } from './ads_client';
 import { ConsentedAdsClient } from './consented_ads_client';
-import { NativeAdsClient } from './native_ads_client';
-import { NativeConsentPlatform } from './native_consent';
-import { TestConsentPlatform } from './test_consent';
-import { WebAdsClient } from './web_ads_client';
+import { DeferredAdsClient, DeferredConsentPlatform, type AdsPlatform } from './deferred_platform';
 
 export * from './ads_client';
 export type { ConsentInfo } from './consent';
@@ -26,31 +22,38 @@ export interface AdsClientConfig {
   privacyPolicyUrl: string;
 }
 
+/** The platform's ads and consent code, loaded on its own: the native one or the browser's. */
+function loadPlatform(config: AdsClientConfig): Promise<AdsPlatform> {
+  return isNativeShell()
+    ? import('./native_platform').then(({ nativeAdsPlatform }) => nativeAdsPlatform(config))
+    : import('./web_platform').then(({ webAdsPlatform }) => webAdsPlatform(config));
+}
+
+let platformWanted: () => void = () => {};
+const platformMayLoad = new Promise<void>((go) => (platformWanted = go));
+
+/**
+ * Lets the ads platform's code load. The app calls it once the splash has begun, with the
+ * rest of what the first screen does not need; until then, ads calls wait.
+ */
+export function prefetchAds(): void {
+  platformWanted();
+}
+
 /**
  * The platform's ads client behind its consent platform: AdMob and Google's User Messaging
- * Platform inside the native shell, the test-ads client and its stand-in in a browser.
+ * Platform inside the native shell, the test-ads client and its stand-in in a browser. Both
+ * wait for `platform`, which loads their code.
  */
-export function createAdsClient(config: AdsClientConfig): ConsentedAdsClient {
-  const { audience } = config;
-  const tagForUnderAgeOfConsent = audience.tagForUnderAgeOfConsent;
-  if (isNativeShell()) {
-    const inner = new NativeAdsClient(AdMob, { bannerBarHeight: config.bannerBarHeight, audience });
-    return new ConsentedAdsClient({
-      inner,
-      platform: new NativeConsentPlatform(AdMob),
-      tagForUnderAgeOfConsent,
-    });
-  }
-  const platform = new TestConsentPlatform({
-    endpoint: config.webEndpoint,
-    privacyPolicyUrl: config.privacyPolicyUrl,
+export function createAdsClient(
+  config: AdsClientConfig,
+  platform: Promise<AdsPlatform> = platformMayLoad.then(() => loadPlatform(config)),
+): ConsentedAdsClient {
+  return new ConsentedAdsClient({
+    inner: new DeferredAdsClient(platform),
+    platform: new DeferredConsentPlatform(platform),
+    tagForUnderAgeOfConsent: config.audience.tagForUnderAgeOfConsent,
   });
-  const inner = new WebAdsClient({
-    endpoint: config.webEndpoint,
-    audience,
-    personalisedAds: () => platform.personalisedAds,
-  });
-  return new ConsentedAdsClient({ inner, platform, tagForUnderAgeOfConsent });
 }
 
 let processClient: ConsentedAdsClient | undefined;

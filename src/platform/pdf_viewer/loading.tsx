@@ -1,4 +1,4 @@
-import './pdf_view.css';
+import './loading.css';
 
 /** The viewer's background with the thin indeterminate bar across its top. */
 export function LoadingBackground() {
