@@ -166,7 +166,18 @@ export class SourceError extends Error {
   }
 }
 
-export type SharedData = Record<string, { values: Record<string, string> }>;
+export interface SharedTable {
+  values: Record<string, string>;
+  /** What the numbers are, for messages: "first ionisation enthalpy". */
+  quantity?: string;
+  unit?: string;
+  /** A table row or line about exactly this quantity (a regular expression, case-insensitive). */
+  match?: string;
+  /** A line that may state this quantity among others ("ionis" for every ionisation enthalpy). */
+  mentioned?: string;
+}
+
+export type SharedData = Record<string, SharedTable>;
 
 export function loadSharedData(): SharedData {
   return JSON.parse(readFileSync(join(CONTENT, 'data/shared.json'), 'utf8')) as SharedData;
