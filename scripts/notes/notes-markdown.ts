@@ -325,9 +325,10 @@ function bindNumbersInHtml(html: string): string {
   const parts = html.split(/(<svg[\s\S]*?<\/svg>|<[^>]+>)/);
   // a bond written C–C or O–H stays on one line (a line may otherwise break after the dash)
   // so do "s-block" in a narrow table column and a range, 10–40
+  // and a quantity over its unit, θ/°F or T/K
   const bond = (text: string) =>
     text.replace(
-      /(?<![\p{L}])(?:[A-Z][a-z]?(?:[–—][A-Z][a-z]?)+|[spdf]-block)(?![\p{L}])|(?<![\d.])\d+(?:\.\d+)?–\d+(?:\.\d+)?(?![\d.])/gu,
+      /(?<![\p{L}])(?:[A-Z][a-z]?(?:[–—][A-Z][a-z]?)+|[spdf]-block|\p{L}\/°?[A-Za-z]+)(?![\p{L}])|(?<![\d.])\d+(?:\.\d+)?–\d+(?:\.\d+)?(?![\d.])/gu,
       '<span class="nobr">$&</span>',
     );
   const bound = parts
