@@ -113,6 +113,17 @@ describe('lintChapter', () => {
       /^5: figure id "ch3-mo" must start with ch4-/,
     ],
     [
+      'a reference in lower case',
+      clean.replace('see [Figure](#fig-ch4-mo)', 'see [figure](#fig-ch4-mo)'),
+      /^3: write the reference as \[Figure\]\(#fig-ch4-mo\) \(capital F/,
+    ],
+    [
+      'figures out of the order they are cited',
+      clean.replace('see [Figure](#fig-ch4-mo)', 'see [Figure](#fig-ch4-ab) and [Figure](#fig-ch4-mo)') +
+        '\n\n!figure ch4-ab "Another." "A second drawing of the levels."',
+      /^3: Figure 4\.2 is cited before Figure 4\.1: put the figures in the order they are first cited/,
+    ],
+    [
       'a figure line without alt text',
       clean.replace(' "Two levels, sigma star above sigma."', ''),
       /^5: write a figure as !figure/,

@@ -235,6 +235,7 @@ export function lintChapter(
       problems.push({ line: figure.line, message: `content/figures/${figure.id}.svg: ${fault}` });
   }
   const referenced = new Set<string>();
+  const firstCited = new Map<string, { line: number; order: number }>();
   filledLines.forEach((line, i) => {
     for (const m of line.matchAll(/\[([^\]]*)\]\(#fig-([^)\s]+)\)/g)) {
       referenced.add(m[2]!);
@@ -243,14 +244,27 @@ export function lintChapter(
           line: i + 1,
           message: `[${m[1]}](#fig-${m[2]}) refers to no figure of this chapter`,
         });
-      else if (!/^(Figure|figure|Fig\.)$/.test(m[1]!.trim()))
+      else if (m[1]!.trim() !== 'Figure')
         problems.push({
           line: i + 1,
-          message: `write the reference as [Figure](#fig-${m[2]}); the number is filled in`,
+          message: `write the reference as [Figure](#fig-${m[2]}) (capital F, as a figure is named); the number is filled in`,
         });
+      if (!firstCited.has(m[2]!)) firstCited.set(m[2]!, { line: i + 1, order: firstCited.size });
     }
     if (/^!figure\b/.test(line) && !FIGURE_LINE.test(line)) return;
   });
+  // figures are numbered in the order the text first cites them
+  const cited = figures.filter((f) => firstCited.has(f.id));
+  const byCitation = [...cited].sort((a, b) => firstCited.get(a.id)!.order - firstCited.get(b.id)!.order);
+  // the first out of place is the one to move
+  const k = byCitation.findIndex((figure, k) => figure !== cited[k]);
+  if (k >= 0) {
+    const figure = byCitation[k]!;
+    problems.push({
+      line: firstCited.get(figure.id)!.line,
+      message: `Figure ${figure.number} is cited before Figure ${cited[k]!.number}: put the figures in the order they are first cited`,
+    });
+  }
   for (const figure of figures)
     if (!referenced.has(figure.id))
       problems.push({
