@@ -336,9 +336,15 @@ function bindNumbersInHtml(html: string): string {
     .join('')
     // a unit after a power (× 10¹⁴ Hz, m s⁻¹, J K⁻¹ mol⁻¹) stays with it: the tag hid the space from bindNumbers
     .replace(UNIT_AFTER_POWER, '$1\u00a0');
+  // a link is a box of its own in the line: keep the bracket or stop beside it on its line
+  const linked = bound.replace(
+    /(\()?(<a\b[^>]*>[\s\S]*?<\/a>)([)\].,;:]+)?/g,
+    (whole, open: string | undefined, link: string, close: string | undefined) =>
+      open || close ? `<span class="nobr">${open ?? ''}${link}${close ?? ''}</span>` : whole,
+  );
   // a configuration such as 4f14 5d10 6s2 written without spaces may still wrap after each subshell
   // (after a count only: π*2p must not part after its star)
-  return bound.replace(/(<sup>\d+<\/sup>)(?=\d[spdf])/g, '$1<wbr>');
+  return linked.replace(/(<sup>\d+<\/sup>)(?=\d[spdf])/g, '$1<wbr>');
 }
 
 const ENTITIES: Record<string, string> = {
