@@ -49,7 +49,10 @@ test.describe("the document's structure in the accessibility tree", () => {
     page,
   }) => {
     await openChapter3(page);
-    const opening = ['1', '2'].map((n) => `.chapter-3 .page[data-page-number="${n}"]`);
+    // the contents fill page 1 and part of 2 (entries 48 px high), the first table is on page 3:
+    // a screen down, page 2 is in view and pages 1 and 3 beside it are laid in
+    await page.locator('.chapter-3 .pdf-view-container').evaluate((el) => el.scrollBy(0, el.clientHeight));
+    const opening = ['1', '2', '3'].map((n) => `.chapter-3 .page[data-page-number="${n}"]`);
     for (const selector of opening)
       await page.locator(`${selector} .structTree`).waitFor({ state: 'attached' });
     const dangling = await page

@@ -43,7 +43,116 @@ function chemSpans(line: string): string[] {
   return [...line.matchAll(/\{\{(.+?)\}\}(?!\})/g)].map((m) => m[1]!);
 }
 
-const GROUP_1_2 = 'Li|Na|K|Rb|Cs|Be|Mg|Ca|Sr|Ba';
+/** Names of the elements whose numbers the shared data holds, as the prose writes them. */
+const ELEMENT_NAMES: Record<string, string> = {
+  hydrogen: 'H',
+  lithium: 'Li',
+  beryllium: 'Be',
+  boron: 'B',
+  carbon: 'C',
+  nitrogen: 'N',
+  oxygen: 'O',
+  fluorine: 'F',
+  neon: 'Ne',
+  sodium: 'Na',
+  magnesium: 'Mg',
+  aluminium: 'Al',
+  silicon: 'Si',
+  chlorine: 'Cl',
+  potassium: 'K',
+  calcium: 'Ca',
+  gallium: 'Ga',
+  germanium: 'Ge',
+  rubidium: 'Rb',
+  strontium: 'Sr',
+  indium: 'In',
+  tin: 'Sn',
+  caesium: 'Cs',
+  barium: 'Ba',
+  thallium: 'Tl',
+  lead: 'Pb',
+};
+
+const cells = (row: string) =>
+  row
+    .trim()
+    .replace(/^\|/, '')
+    .replace(/\|$/, '')
+    .split('|')
+    .map((c) => c.trim());
+
+/** Within a tenth of each other: the same quantity written with another value, not another quantity. */
+const near = (a: number, b: number) => Math.abs(a - b) <= 0.1 * Math.max(a, b);
+
+/**
+ * A number of the shared data written out in a chapter: a table row about the quantity (its label
+ * matches the table's `match`) with element symbols over its columns, or an element followed by a
+ * number close to its shared value in a line that mentions the quantity. Both must read the value
+ * from the data, so that no two chapters can give one quantity two values.
+ */
+export function sharedQuantityProblems(lines: string[], data: SharedData): Problem[] {
+  const problems: Problem[] = [];
+  const tables = Object.entries(data).filter(([, t]) => t.match && t.quantity);
+  const describe = (name: string, symbol: string) => {
+    const t = data[name]!;
+    return `${symbol} ${t.quantity} is ${t.values[symbol]}${t.unit ? ` ${t.unit.replace('^-1', '⁻¹')}` : ''} in content/data/shared.json: write [[${name}:${symbol}]]`;
+  };
+  let header: string[] | undefined;
+  lines.forEach((line, i) => {
+    if (!line.trim().startsWith('|')) {
+      header = undefined;
+      const about = tables.filter(([, t]) => new RegExp(t.mentioned ?? t.match!, 'i').test(line));
+      if (about.length === 0) return;
+      const names = Object.keys(ELEMENT_NAMES).join('|');
+      const pattern = new RegExp(
+        `(?<![\\p{L}\\d])([A-Z][a-z]?|${names})(?:\\s|[(:=)+]|\\}\\}|\\^\\{?\\d*\\+\\}?){1,6}(\\d{2,4})(?![\\d.])`,
+        'giu',
+      );
+      for (const m of line.replace(/\[\[[\w-]+:[\w-]+\]\]/g, '').matchAll(pattern)) {
+        const word = m[1]!;
+        const symbol = ELEMENT_NAMES[word.toLowerCase()] ?? word;
+        const value = Number(m[2]);
+        for (const [name, t] of about) {
+          const shared = t.values[symbol];
+          if (shared === undefined || !near(Number(shared), value)) continue;
+          problems.push({
+            line: i + 1,
+            message:
+              Number(shared) === value
+                ? `"${m[0].trim()}" written out: ${describe(name, symbol)}`
+                : `"${m[0].trim()}" gives another value: ${describe(name, symbol)}`,
+          });
+        }
+      }
+      return;
+    }
+    if (!header) {
+      header = cells(line);
+      return;
+    }
+    const row = cells(line);
+    if (/^:?-+:?$/.test(row[0] ?? '')) return;
+    const label = row[0] ?? '';
+    if (/radius|radii/i.test(label) && !/metallic|covalent|ionic|van der Waals/i.test(label))
+      problems.push({
+        line: i + 1,
+        message: `"${label}": say which radius (metallic, covalent, ionic); the kinds differ and are not compared`,
+      });
+    for (const [name, t] of tables) {
+      if (!new RegExp(t.match!, 'i').test(label)) continue;
+      header.forEach((symbol, k) => {
+        if (k === 0 || t.values[symbol] === undefined) return;
+        const cell = row[k] ?? '';
+        if (cell === `[[${name}:${symbol}]]`) return;
+        problems.push({
+          line: i + 1,
+          message: `the ${symbol} cell reads "${cell}": ${describe(name, symbol)}`,
+        });
+      });
+    }
+  });
+  return problems;
+}
 
 /** Faults of an SVG that would print wrongly, leak requests, or run code. */
 export function svgProblems(svg: string): string[] {
@@ -126,6 +235,7 @@ export function lintChapter(
       problems.push({ line: figure.line, message: `content/figures/${figure.id}.svg: ${fault}` });
   }
   const referenced = new Set<string>();
+  const firstCited = new Map<string, { line: number; order: number }>();
   filledLines.forEach((line, i) => {
     for (const m of line.matchAll(/\[([^\]]*)\]\(#fig-([^)\s]+)\)/g)) {
       referenced.add(m[2]!);
@@ -134,14 +244,27 @@ export function lintChapter(
           line: i + 1,
           message: `[${m[1]}](#fig-${m[2]}) refers to no figure of this chapter`,
         });
-      else if (!/^(Figure|figure|Fig\.)$/.test(m[1]!.trim()))
+      else if (m[1]!.trim() !== 'Figure')
         problems.push({
           line: i + 1,
-          message: `write the reference as [Figure](#fig-${m[2]}); the number is filled in`,
+          message: `write the reference as [Figure](#fig-${m[2]}) (capital F, as a figure is named); the number is filled in`,
         });
+      if (!firstCited.has(m[2]!)) firstCited.set(m[2]!, { line: i + 1, order: firstCited.size });
     }
     if (/^!figure\b/.test(line) && !FIGURE_LINE.test(line)) return;
   });
+  // figures are numbered in the order the text first cites them
+  const cited = figures.filter((f) => firstCited.has(f.id));
+  const byCitation = [...cited].sort((a, b) => firstCited.get(a.id)!.order - firstCited.get(b.id)!.order);
+  // the first out of place is the one to move
+  const k = byCitation.findIndex((figure, k) => figure !== cited[k]);
+  if (k >= 0) {
+    const figure = byCitation[k]!;
+    problems.push({
+      line: firstCited.get(figure.id)!.line,
+      message: `Figure ${figure.number} is cited before Figure ${cited[k]!.number}: put the figures in the order they are first cited`,
+    });
+  }
   for (const figure of figures)
     if (!referenced.has(figure.id))
       problems.push({
@@ -185,21 +308,8 @@ export function lintChapter(
   }
 
   // numbers that several chapters cite come from the shared data
-  let tableHeader = '';
+  problems.push(...sharedQuantityProblems(lines, data));
   lines.forEach((line, i) => {
-    if (!line.startsWith('|')) tableHeader = '';
-    else if (!tableHeader) tableHeader = line;
-    if (/radi/i.test(line) && new RegExp(`\\b(${GROUP_1_2}) \\d{2,3}\\b`).test(line))
-      problems.push({
-        line: i + 1,
-        message: 'a group 1 or 2 radius written as a number: use [[radius:<symbol>]]',
-      });
-    const group12Table = new RegExp(`\\|\\s*(${GROUP_1_2})\\s*(?=\\|)`).test(tableHeader);
-    if (group12Table && /^\|[^|]*radius/i.test(line) && /\|\s*\d{2,3}\s*(\||$)/.test(line))
-      problems.push({
-        line: i + 1,
-        message: 'a radius table row with bare numbers: use [[radius:<symbol>]]',
-      });
     if (/\bSTP\b/.test(line) && /\batm\b/.test(line) && !/older/.test(line))
       problems.push({
         line: i + 1,

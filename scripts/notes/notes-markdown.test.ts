@@ -164,6 +164,20 @@ describe('shared numbers and number binding', () => {
     );
   });
 
+  it('keeps a quantity over its unit whole, and a bracket or stop beside a link', () => {
+    const { html } = renderChapter(
+      '# Chapter 1 X\n\nθ/°F = 1.8 × θ/°C + 32 and T/K; and/or stays free ([Data](https://example.org/d)). See [Table](#t), then [More](#m) here.',
+      { data: {} },
+    );
+    expect(html).toContain('<span class="nobr">θ/°F</span>');
+    expect(html).toContain('<span class="nobr">θ/°C</span>');
+    expect(html).toContain('<span class="nobr">T/K</span>');
+    expect(html).toContain('and/or');
+    expect(html).toContain('<span class="nobr">(<a href="https://example.org/d">Data</a>).</span>');
+    expect(html).toContain('<span class="nobr"><a href="#t">Table</a>,</span>');
+    expect(html).toContain('then <a href="#m">More</a> here');
+  });
+
   it('lets a configuration wrap after a subshell, not a starred orbital after its star', () => {
     const { html } = renderChapter('# Chapter 1 X\n\n[Ar]3d^{5}4s^{1} and π^{*}2p', { data: {} });
     expect(html).toContain('3d<sup>5</sup><wbr>4s<sup>1</sup>');

@@ -166,7 +166,18 @@ export class SourceError extends Error {
   }
 }
 
-export type SharedData = Record<string, { values: Record<string, string> }>;
+export interface SharedTable {
+  values: Record<string, string>;
+  /** What the numbers are, for messages: "first ionisation enthalpy". */
+  quantity?: string;
+  unit?: string;
+  /** A table row or line about exactly this quantity (a regular expression, case-insensitive). */
+  match?: string;
+  /** A line that may state this quantity among others ("ionis" for every ionisation enthalpy). */
+  mentioned?: string;
+}
+
+export type SharedData = Record<string, SharedTable>;
 
 export function loadSharedData(): SharedData {
   return JSON.parse(readFileSync(join(CONTENT, 'data/shared.json'), 'utf8')) as SharedData;
@@ -314,9 +325,10 @@ function bindNumbersInHtml(html: string): string {
   const parts = html.split(/(<svg[\s\S]*?<\/svg>|<[^>]+>)/);
   // a bond written C–C or O–H stays on one line (a line may otherwise break after the dash)
   // so do "s-block" in a narrow table column and a range, 10–40
+  // and a quantity over its unit, θ/°F or T/K
   const bond = (text: string) =>
     text.replace(
-      /(?<![\p{L}])(?:[A-Z][a-z]?(?:[–—][A-Z][a-z]?)+|[spdf]-block)(?![\p{L}])|(?<![\d.])\d+(?:\.\d+)?–\d+(?:\.\d+)?(?![\d.])/gu,
+      /(?<![\p{L}])(?:[A-Z][a-z]?(?:[–—][A-Z][a-z]?)+|[spdf]-block|\p{L}\/°?[A-Za-z]+)(?![\p{L}])|(?<![\d.])\d+(?:\.\d+)?–\d+(?:\.\d+)?(?![\d.])/gu,
       '<span class="nobr">$&</span>',
     );
   const bound = parts
@@ -324,9 +336,15 @@ function bindNumbersInHtml(html: string): string {
     .join('')
     // a unit after a power (× 10¹⁴ Hz, m s⁻¹, J K⁻¹ mol⁻¹) stays with it: the tag hid the space from bindNumbers
     .replace(UNIT_AFTER_POWER, '$1\u00a0');
+  // a link is a box of its own in the line: keep the bracket or stop beside it on its line
+  const linked = bound.replace(
+    /(\()?(<a\b[^>]*>[\s\S]*?<\/a>)([)\].,;:]+)?/g,
+    (whole, open: string | undefined, link: string, close: string | undefined) =>
+      open || close ? `<span class="nobr">${open ?? ''}${link}${close ?? ''}</span>` : whole,
+  );
   // a configuration such as 4f14 5d10 6s2 written without spaces may still wrap after each subshell
   // (after a count only: π*2p must not part after its star)
-  return bound.replace(/(<sup>\d+<\/sup>)(?=\d[spdf])/g, '$1<wbr>');
+  return linked.replace(/(<sup>\d+<\/sup>)(?=\d[spdf])/g, '$1<wbr>');
 }
 
 const ENTITIES: Record<string, string> = {

@@ -31,6 +31,8 @@ export interface LinkRect {
   target?: number;
   /** x1, y1, x2, y2 in points. */
   rect: [number, number, number, number];
+  /** The text under the link's box, which the viewer gives the link as its name. */
+  text: string;
 }
 
 export interface MeasuredPage {
@@ -119,9 +121,10 @@ async function measurePage(doc: PDFDocumentProxy, n: number, viewerWidth: number
     url?: string;
     dest?: unknown;
     rect: number[];
+    overlaidText?: string;
   }[]) {
     if (a.subtype !== 'Link') continue;
-    const link: LinkRect = { rect: a.rect as LinkRect['rect'] };
+    const link: LinkRect = { rect: a.rect as LinkRect['rect'], text: a.overlaidText ?? '' };
     if (a.url) link.url = a.url;
     if (a.dest !== undefined) {
       const explicit = typeof a.dest === 'string' ? await doc.getDestination(a.dest) : (a.dest as unknown[]);

@@ -24,7 +24,9 @@ const squash = (text: string) => text.replace(/\s+/g, ' ');
 
 /** Least size in CSS px on a 412 px phone at zoom 1, by where the text sits. */
 const LEAST_PX = { text: 15, table: 13, caption: 13, script: 10, figure: 10, furniture: 13 } as const;
-const LEAST_CONTENTS_ENTRY_PX = 40;
+const LEAST_CONTENTS_ENTRY_PX = 48;
+/** Android's touch target: every link, in the contents or the text, is at least this high. */
+const LEAST_LINK_PX = 48;
 const LEAST_CONTENTS_GAP_PX = 4;
 const LEAST_FILL = 0.25;
 const LEAST_FOOTER_GAP_PX = 9;
@@ -135,7 +137,7 @@ describe('committed chapter documents', () => {
       expect(small.slice(0, 12)).toEqual([]);
     });
 
-    it('has contents entries a finger can hit: at least 40 px high, apart, in order', async () => {
+    it('has contents entries a finger can hit: at least 48 px high, apart, in order', async () => {
       const { pages } = await chapter(source);
       const entries = pages
         .slice(0, 3)
@@ -148,7 +150,7 @@ describe('committed chapter documents', () => {
         const scale = PHONE_WIDTH / page.widthPt;
         const [, y1, , y2] = link.rect;
         expect((y2 - y1) * scale, `entry ${link.dest} height`).toBeGreaterThanOrEqual(
-          LEAST_CONTENTS_ENTRY_PX,
+          LEAST_CONTENTS_ENTRY_PX - 0.5,
         );
         const next = entries[i + 1];
         if (next && next.page === page) {
@@ -158,6 +160,35 @@ describe('committed chapter documents', () => {
           );
         }
       }
+    });
+
+    it('has links a finger can hit, each one whole box on one page, named by its own words', async () => {
+      const { pages, markdown } = await chapter(source);
+      const rendered = renderChapter(markdown);
+      const words = (html: string) =>
+        plainText(html)
+          .replace(/[\s\u00a0\u202f]+/g, ' ')
+          .trim();
+      // what each link says in the source: its words, or the number and title of a contents entry
+      const names = new Set([
+        ...[...rendered.html.matchAll(/<a\b[^>]*>([\s\S]*?)<\/a>/g)].map((m) => words(m[1]!)),
+        ...rendered.sections.map((s) => `${s.number} ${words(s.title)}`),
+      ]);
+      const faults: string[] = [];
+      for (const page of pages) {
+        const scale = PHONE_WIDTH / page.widthPt;
+        for (const link of page.links) {
+          const what = `p${page.number} link to ${link.dest ?? link.url}`;
+          const [, y1, , y2] = link.rect;
+          // a box cut by the page break leaves slivers on both pages, a tap on either jumps wrongly
+          if ((y2 - y1) * scale < LEAST_LINK_PX - 0.5)
+            faults.push(`${what}: ${((y2 - y1) * scale).toFixed(1)} px high`);
+          // the viewer names a link by the text under its box; a box over its neighbours reads them too
+          const name = link.text.replace(/\s+/g, ' ').trim();
+          if (!names.has(name)) faults.push(`${what}: named "${name}"`);
+        }
+      }
+      expect(faults).toEqual([]);
     });
 
     it('prints no Markdown: no markup left over, no star swallowed as emphasis', async () => {
