@@ -160,6 +160,8 @@ test.describe('interstitial', () => {
     const { requests } = watch(page);
     await page.route(isFormat('interstitial'), failWith('network'));
     await bootToHome(page);
+    // Ads running (their code in, consent answered) before the network goes.
+    await expect.poll(() => requests.interstitial).toBeGreaterThan(0);
     await context.setOffline(true);
     const before = requests.interstitial;
     // A minute of page time in steps, so that each failure can schedule its retry.

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AdsClient, BannerAd, BannerAdOptions } from './ads_client';
 import type { ConsentPlatform } from './consent';
-import { DeferredAdsClient, DeferredConsentPlatform, type AdsPlatform } from './deferred_platform';
+import {
+  DeferredAdsClient,
+  DeferredConsentPlatform,
+  PlatformCode,
+  type AdsPlatform,
+} from './deferred_platform';
 
 /** An inner client that records what reaches it, in order. */
 function fakeClient() {
@@ -30,11 +35,18 @@ function fakeClient() {
   return { client, calls, banners };
 }
 
+/** Platform code whose every load waits to be told how it ends. */
 function arriving() {
-  let arrive!: (platform: AdsPlatform) => void;
-  let fail!: (error: Error) => void;
-  const platform = new Promise<AdsPlatform>((resolve, reject) => ((arrive = resolve), (fail = reject)));
-  return { platform, arrive, fail };
+  const loads: { arrive: (platform: AdsPlatform) => void; fail: (error: Error) => void }[] = [];
+  const code = new PlatformCode(
+    () => new Promise<AdsPlatform>((arrive, fail) => loads.push({ arrive, fail })),
+  );
+  return {
+    code,
+    loads: () => loads.length,
+    arrive: (platform: AdsPlatform) => loads.at(-1)!.arrive(platform),
+    fail: (error: Error) => loads.at(-1)!.fail(error),
+  };
 }
 
 const options = (
@@ -53,8 +65,8 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 describe('ads calls made before the platform code is here', () => {
   it('reach the client in the order they were made once it arrives, and at once afterwards', async () => {
     const { client, calls } = fakeClient();
-    const { platform, arrive } = arriving();
-    const deferred = new DeferredAdsClient(platform);
+    const { code, arrive } = arriving();
+    const deferred = new DeferredAdsClient(code);
     deferred.start();
     const banner = deferred.createBanner(options('b1'));
     banner.attachView(host('strip'));
@@ -77,8 +89,8 @@ describe('ads calls made before the platform code is here', () => {
     ],
   ])('a banner %s', async (_, act, expected) => {
     const { client, calls } = fakeClient();
-    const { platform, arrive } = arriving();
-    const deferred = new DeferredAdsClient(platform);
+    const { code, arrive } = arriving();
+    const deferred = new DeferredAdsClient(code);
     deferred.start();
     const banner = deferred.createBanner(options('b1'));
     const detach = banner.attachView(host('strip'));
@@ -90,8 +102,8 @@ describe('ads calls made before the platform code is here', () => {
 
   it("hands a released banner's later detach to the client, which may act on it", async () => {
     const { client, calls } = fakeClient();
-    const { platform, arrive } = arriving();
-    const deferred = new DeferredAdsClient(platform);
+    const { code, arrive } = arriving();
+    const deferred = new DeferredAdsClient(code);
     const banner = deferred.createBanner(options('b1'));
     const before = banner.attachView(host('early'));
     arrive({ inner: client, platform: {} as ConsentPlatform });
@@ -112,9 +124,9 @@ describe('ads calls made before the platform code is here', () => {
 
   it("tells the banner's listener of the outer banner, not the client's", async () => {
     const { client, banners } = fakeClient();
-    const { platform, arrive } = arriving();
+    const { code, arrive } = arriving();
     const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
-    const banner = new DeferredAdsClient(platform).createBanner(options('b1', listener));
+    const banner = new DeferredAdsClient(code).createBanner(options('b1', listener));
     arrive({ inner: client, platform: {} as ConsentPlatform });
     await settle();
     const error = { code: 3, domain: 'd', message: 'm' };
@@ -124,19 +136,26 @@ describe('ads calls made before the platform code is here', () => {
     expect(listener.onAdFailedToLoad).toHaveBeenCalledWith(banner, error);
   });
 
-  it('without its code: one line, no call ever reaches anything, consent questions reject', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { platform, fail } = arriving();
-    const deferred = new DeferredAdsClient(platform);
-    const consent = new DeferredConsentPlatform(platform);
+  it('a failed load leaves the calls waiting; the next call loads again and they all go, in order', async () => {
+    const { client, calls } = fakeClient();
+    const { code, loads, arrive, fail } = arriving();
+    const deferred = new DeferredAdsClient(code);
+    const consent = new DeferredConsentPlatform(code);
     deferred.start();
-    deferred.createBanner(options('b1')).load();
     const asked = consent.requestInfo({ tagForUnderAgeOfConsent: true });
     fail(new Error('chunk gone'));
     await expect(asked).rejects.toThrow('chunk gone');
     await settle();
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['Ads failed to load chunk gone']);
+    expect(loads()).toBe(1);
     expect(deferred.errorText({ code: 1, domain: 'x', message: 'y' })).toContain('"Code":1');
-    log.mockRestore();
+
+    deferred.loadInterstitial({ adUnitId: 'i1', request: { kind: 'plain' }, callback: {} as never });
+    expect(loads()).toBe(2);
+    const platform = { requestInfo: vi.fn(async () => 'answer') } as unknown as ConsentPlatform;
+    const askedAgain = consent.requestInfo({ tagForUnderAgeOfConsent: true });
+    arrive({ inner: client, platform });
+    await expect(askedAgain).resolves.toBe('answer');
+    expect(loads()).toBe(2);
+    expect(calls).toEqual(['start', 'interstitial i1']);
   });
 });

@@ -1,4 +1,3 @@
-import { print } from '../console';
 import {
   formatAdError,
   type AdError,
@@ -19,25 +18,55 @@ export interface AdsPlatform {
   platform: ConsentPlatform;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The platform's code, loaded once; a failed load is tried again by the next call that needs it. */
+export class PlatformCode {
+  readonly #load: () => Promise<AdsPlatform>;
+  #loading: Promise<AdsPlatform> | null = null;
+  #loaded: AdsPlatform | null = null;
+
+  constructor(load: () => Promise<AdsPlatform>) {
+    this.#load = load;
+  }
+
+  /** The platform, once its code is here. */
+  get loaded(): AdsPlatform | null {
+    return this.#loaded;
+  }
+
+  get(): Promise<AdsPlatform> {
+    this.#loading ??= this.#load().then(
+      (platform) => (this.#loaded = platform),
+      (error: unknown) => {
+        this.#loading = null;
+        throw error;
+      },
+    );
+    return this.#loading;
+  }
 }
 
-/** An ads client whose calls wait for the platform's code. */
+/** An ads client whose calls wait for the platform's code, in the order they were made. */
 export class DeferredAdsClient implements AdsClient {
-  #client: AdsClient | null = null;
-  readonly #ready: Promise<AdsClient>;
+  readonly #code: PlatformCode;
+  #waiting: Array<(client: AdsClient) => void> = [];
 
-  constructor(platform: Promise<AdsPlatform>) {
-    this.#ready = platform.then(({ inner }) => (this.#client = inner));
-    // Without its code no ad is ever asked for; the app goes on without ads.
-    this.#ready.catch((error: unknown) => print('Ads failed to load ' + messageOf(error)));
+  constructor(code: PlatformCode) {
+    this.#code = code;
   }
 
   /** Runs `run` with the client: at once when it is here, else once it has come. */
   #with(run: (client: AdsClient) => void): void {
-    if (this.#client) run(this.#client);
-    else this.#ready.then(run, () => {});
+    const loaded = this.#code.loaded;
+    if (loaded) return run(loaded.inner);
+    this.#waiting.push(run);
+    this.#code.get().then(
+      ({ inner }) => {
+        const waiting = this.#waiting;
+        this.#waiting = [];
+        for (const next of waiting) next(inner);
+      },
+      () => {}, // they wait on; the next call loads again
+    );
   }
 
   start(): void {
@@ -53,7 +82,7 @@ export class DeferredAdsClient implements AdsClient {
   }
 
   errorText(error: AdError): string {
-    return this.#client?.errorText(error) ?? formatAdError(error);
+    return this.#code.loaded?.inner.errorText(error) ?? formatAdError(error);
   }
 }
 
@@ -118,23 +147,23 @@ class DeferredBanner implements BannerAd {
   }
 }
 
-/** A consent platform whose questions wait for the platform's code. */
+/** A consent platform whose questions wait for the platform's code; they fail as its load fails. */
 export class DeferredConsentPlatform implements ConsentPlatform {
-  readonly #ready: Promise<ConsentPlatform>;
+  readonly #code: PlatformCode;
 
-  constructor(platform: Promise<AdsPlatform>) {
-    this.#ready = platform.then(({ platform: consent }) => consent);
+  constructor(code: PlatformCode) {
+    this.#code = code;
   }
 
   requestInfo(request: ConsentRequest): Promise<ConsentInfo> {
-    return this.#ready.then((platform) => platform.requestInfo(request));
+    return this.#code.get().then(({ platform }) => platform.requestInfo(request));
   }
 
   showForm(): Promise<ConsentInfo> {
-    return this.#ready.then((platform) => platform.showForm());
+    return this.#code.get().then(({ platform }) => platform.showForm());
   }
 
   showPrivacyOptionsForm(): Promise<void> {
-    return this.#ready.then((platform) => platform.showPrivacyOptionsForm());
+    return this.#code.get().then(({ platform }) => platform.showPrivacyOptionsForm());
   }
 }

@@ -2,7 +2,12 @@ import { settings } from '../../settings';
 import { isNativeShell } from '../app_shell';
 import type { AdAudience } from './ads_client';
 import { ConsentedAdsClient } from './consented_ads_client';
-import { DeferredAdsClient, DeferredConsentPlatform, type AdsPlatform } from './deferred_platform';
+import {
+  DeferredAdsClient,
+  DeferredConsentPlatform,
+  PlatformCode,
+  type AdsPlatform,
+} from './deferred_platform';
 
 export * from './ads_client';
 export type { ConsentInfo } from './consent';
@@ -43,15 +48,16 @@ export function prefetchAds(): void {
 /**
  * The platform's ads client behind its consent platform: AdMob and Google's User Messaging
  * Platform inside the native shell, the test-ads client and its stand-in in a browser. Both
- * wait for `platform`, which loads their code.
+ * wait for `load`, which brings their code.
  */
 export function createAdsClient(
   config: AdsClientConfig,
-  platform: Promise<AdsPlatform> = platformMayLoad.then(() => loadPlatform(config)),
+  load: () => Promise<AdsPlatform> = () => platformMayLoad.then(() => loadPlatform(config)),
 ): ConsentedAdsClient {
+  const code = new PlatformCode(load);
   return new ConsentedAdsClient({
-    inner: new DeferredAdsClient(platform),
-    platform: new DeferredConsentPlatform(platform),
+    inner: new DeferredAdsClient(code),
+    platform: new DeferredConsentPlatform(code),
     tagForUnderAgeOfConsent: config.audience.tagForUnderAgeOfConsent,
   });
 }
