@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test';
 // The Android shell, as far as a browser can stand in for it: Capacitor's own native bridge
 // script (the one the Android webview is given) over a fake `androidBridge` that answers the
 // app's plugin calls the way the native plugins would. The app then takes its native paths:
-// the system back event, App.exitApp, the tap-feedback and name-lookup plugins, the native ads
-// client.
+// the system back event, App.exitApp, the tap-feedback, name-lookup and text-scale plugins, the
+// native ads client.
 
 const NATIVE_BRIDGE = createRequire(import.meta.url).resolve(
   '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
@@ -36,6 +36,12 @@ const PLUGINS: Record<string, Methods> = {
   },
   TapFeedback: { tap: 'promise' },
   NameLookup: { lookup: 'promise' },
+  TextScale: {
+    get: 'promise',
+    addListener: 'callback',
+    removeListener: 'promise',
+    removeAllListeners: 'promise',
+  },
   AdMob: {
     initialize: 'promise',
     showBanner: 'promise',
@@ -50,127 +56,151 @@ const PLUGINS: Record<string, Methods> = {
   },
 };
 
+export interface ShellOptions {
+  /** What the TextScale plugin answers: the system's font size as a factor (1 by default). */
+  fontScale?: number;
+}
+
 /** Makes the next navigation of `page` run inside the fake Android shell. */
-export async function nativeShell(page: Page): Promise<void> {
-  await page.addInitScript((plugins: Record<string, Methods>) => {
-    type Call = {
-      callbackId: string;
-      pluginId: string;
-      methodName: string;
-      options: Record<string, unknown>;
-    };
-    type Cap = { fromNative(result: object): void; triggerEvent(name: string, target: string): void };
-    const w = window as unknown as {
-      Capacitor: { PluginHeaders: object[] } & Partial<Cap>;
-      androidBridge: { postMessage(json: string): void; onmessage?: unknown };
-      __native: {
-        calls: { plugin: string; method: string; options: Record<string, unknown> }[];
-        back(): void;
-        emit(plugin: string, event: string, data: unknown): void;
-        answer(key: string, outcome: { data: unknown } | { error: { message: string; code?: string } }): void;
-        banner(outcome: 'loads' | 'fails'): void;
-        overlayUp(): boolean;
+export async function nativeShell(page: Page, { fontScale = 1 }: ShellOptions = {}): Promise<void> {
+  await page.addInitScript(
+    ([plugins, startScale]: [Record<string, Methods>, number]) => {
+      type Call = {
+        callbackId: string;
+        pluginId: string;
+        methodName: string;
+        options: Record<string, unknown>;
       };
-    };
-    const calls: { plugin: string; method: string; options: Record<string, unknown> }[] = [];
-    const listeners = new Map<string, string[]>(); // "plugin:event" -> callback ids
-    const cap = () => w.Capacitor as unknown as Cap;
-    const reply = (call: Call, outcome: { data: unknown } | { error: { message: string; code?: string } }) =>
-      setTimeout(() =>
-        cap().fromNative({
-          callbackId: call.callbackId,
-          pluginId: call.pluginId,
-          methodName: call.methodName,
-          success: 'data' in outcome,
-          ...outcome,
-        }),
-      );
-    const overlay = { up: false };
-    const overrides: Record<string, { data: unknown } | { error: { message: string; code?: string } }> = {};
-    const answers: Record<string, (call: Call) => unknown> = {
-      'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
-      'NameLookup.lookup': () => ({
-        addresses: [{ family: 'IPv4', text: '142.250.74.46', bytes: [142, 250, 74, 46] }],
-      }),
-    };
-    const failures: Record<string, { message: string; code?: string }> = {
-      'AdMob.showInterstitial': { message: 'No Interstitial can be shown.' },
-    };
-    // An interstitial load that never ends: none covers the screens under test, and no
-    // retries run in the background.
-    const unanswered = new Set(['AdMob.prepareInterstitial']);
-    w.Capacitor = {
-      PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
-        name,
-        methods: Object.entries(methods).map(([method, rtype]) => ({ name: method, rtype })),
-      })),
-    };
-    w.androidBridge = {
-      postMessage(json: string) {
-        const call = JSON.parse(json) as Call;
-        if (call.pluginId === 'Console') return;
-        calls.push({ plugin: call.pluginId, method: call.methodName, options: call.options });
-        const key = `${call.pluginId}.${call.methodName}`;
-        if (call.methodName === 'addListener') {
-          const event = `${call.pluginId}:${String(call.options.eventName)}`;
-          listeners.set(event, [...(listeners.get(event) ?? []), call.callbackId]);
-          return; // a listener's call stays open for its events
-        }
-        if (!plugins[call.pluginId]?.[call.methodName])
-          return reply(call, { error: { message: `${key} not implemented`, code: 'UNIMPLEMENTED' } });
-        if (key === 'AdMob.showBanner') {
-          // The plugin's one overlay: made and resolved the first time, reloaded (and the call
-          // never settled) while it exists.
-          if (overlay.up) return;
-          overlay.up = true;
-          return reply(call, { data: {} });
-        }
-        if (key === 'AdMob.removeBanner') overlay.up = false;
-        if (overrides[key]) return reply(call, overrides[key]);
-        if (unanswered.has(key)) return;
-        if (failures[key]) return reply(call, { error: failures[key] });
-        reply(call, { data: answers[key]?.(call) ?? {} });
-      },
-    };
-    w.__native = {
-      calls,
-      emit(plugin, event, data) {
-        for (const callbackId of listeners.get(`${plugin}:${event}`) ?? []) {
-          cap().fromNative({ callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
-        }
-      },
-      answer(key, outcome) {
-        overrides[key] = outcome;
-      },
-      banner(outcome) {
-        if (outcome === 'fails') overlay.up = false; // the plugin destroys its view first
-        const [event, data] =
-          outcome === 'loads'
-            ? ['bannerAdLoaded', {}]
-            : ['bannerAdFailedToLoad', { code: 2, message: 'Network error.' }];
-        this.emit('AdMob', event, data);
-      },
-      overlayUp: () => overlay.up,
-      // What the App plugin does for the system back action.
-      back() {
-        const ids = listeners.get('App:backButton') ?? [];
-        if (!ids.length) {
-          history.back(); // no listener: the plugin lets the webview go back
-          return;
-        }
-        for (const callbackId of ids) {
+      type Cap = { fromNative(result: object): void; triggerEvent(name: string, target: string): void };
+      const w = window as unknown as {
+        Capacitor: { PluginHeaders: object[] } & Partial<Cap>;
+        androidBridge: { postMessage(json: string): void; onmessage?: unknown };
+        __native: {
+          calls: { plugin: string; method: string; options: Record<string, unknown> }[];
+          back(): void;
+          emit(plugin: string, event: string, data: unknown): void;
+          answer(
+            key: string,
+            outcome: { data: unknown } | { error: { message: string; code?: string } },
+          ): void;
+          banner(outcome: 'loads' | 'fails'): void;
+          overlayUp(): boolean;
+        };
+      };
+      const calls: { plugin: string; method: string; options: Record<string, unknown> }[] = [];
+      const font = { scale: startScale };
+      const listeners = new Map<string, string[]>(); // "plugin:event" -> callback ids
+      const cap = () => w.Capacitor as unknown as Cap;
+      const reply = (
+        call: Call,
+        outcome: { data: unknown } | { error: { message: string; code?: string } },
+      ) =>
+        setTimeout(() =>
           cap().fromNative({
-            callbackId,
-            pluginId: 'App',
-            methodName: 'addListener',
-            success: true,
-            data: { canGoBack: history.length > 1 },
-          });
-        }
-        cap().triggerEvent('backbutton', 'document');
-      },
-    };
-  }, PLUGINS);
+            callbackId: call.callbackId,
+            pluginId: call.pluginId,
+            methodName: call.methodName,
+            success: 'data' in outcome,
+            ...outcome,
+          }),
+        );
+      const overlay = { up: false };
+      const overrides: Record<string, { data: unknown } | { error: { message: string; code?: string } }> = {};
+      const answers: Record<string, (call: Call) => unknown> = {
+        'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
+        'NameLookup.lookup': () => ({
+          addresses: [{ family: 'IPv4', text: '142.250.74.46', bytes: [142, 250, 74, 46] }],
+        }),
+        'TextScale.get': () => ({ scale: font.scale }),
+      };
+      const failures: Record<string, { message: string; code?: string }> = {
+        'AdMob.showInterstitial': { message: 'No Interstitial can be shown.' },
+      };
+      // An interstitial load that never ends: none covers the screens under test, and no
+      // retries run in the background.
+      const unanswered = new Set(['AdMob.prepareInterstitial']);
+      w.Capacitor = {
+        PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
+          name,
+          methods: Object.entries(methods).map(([method, rtype]) => ({ name: method, rtype })),
+        })),
+      };
+      w.androidBridge = {
+        postMessage(json: string) {
+          const call = JSON.parse(json) as Call;
+          if (call.pluginId === 'Console') return;
+          calls.push({ plugin: call.pluginId, method: call.methodName, options: call.options });
+          const key = `${call.pluginId}.${call.methodName}`;
+          if (call.methodName === 'addListener') {
+            const event = `${call.pluginId}:${String(call.options.eventName)}`;
+            listeners.set(event, [...(listeners.get(event) ?? []), call.callbackId]);
+            return; // a listener's call stays open for its events
+          }
+          if (!plugins[call.pluginId]?.[call.methodName])
+            return reply(call, { error: { message: `${key} not implemented`, code: 'UNIMPLEMENTED' } });
+          if (key === 'AdMob.showBanner') {
+            // The plugin's one overlay: made and resolved the first time, reloaded (and the call
+            // never settled) while it exists.
+            if (overlay.up) return;
+            overlay.up = true;
+            return reply(call, { data: {} });
+          }
+          if (key === 'AdMob.removeBanner') overlay.up = false;
+          if (overrides[key]) return reply(call, overrides[key]);
+          if (unanswered.has(key)) return;
+          if (failures[key]) return reply(call, { error: failures[key] });
+          reply(call, { data: answers[key]?.(call) ?? {} });
+        },
+      };
+      w.__native = {
+        calls,
+        emit(plugin, event, data) {
+          // The plugin answers what it last told.
+          if (plugin === 'TextScale' && event === 'change') font.scale = (data as { scale: number }).scale;
+          for (const callbackId of listeners.get(`${plugin}:${event}`) ?? []) {
+            cap().fromNative({
+              callbackId,
+              pluginId: plugin,
+              methodName: 'addListener',
+              success: true,
+              data,
+            });
+          }
+        },
+        answer(key, outcome) {
+          overrides[key] = outcome;
+        },
+        banner(outcome) {
+          if (outcome === 'fails') overlay.up = false; // the plugin destroys its view first
+          const [event, data] =
+            outcome === 'loads'
+              ? ['bannerAdLoaded', {}]
+              : ['bannerAdFailedToLoad', { code: 2, message: 'Network error.' }];
+          this.emit('AdMob', event, data);
+        },
+        overlayUp: () => overlay.up,
+        // What the App plugin does for the system back action.
+        back() {
+          const ids = listeners.get('App:backButton') ?? [];
+          if (!ids.length) {
+            history.back(); // no listener: the plugin lets the webview go back
+            return;
+          }
+          for (const callbackId of ids) {
+            cap().fromNative({
+              callbackId,
+              pluginId: 'App',
+              methodName: 'addListener',
+              success: true,
+              data: { canGoBack: history.length > 1 },
+            });
+          }
+          cap().triggerEvent('backbutton', 'document');
+        },
+      };
+    },
+    [PLUGINS, fontScale] as [Record<string, Methods>, number],
+  );
   await page.addInitScript({ path: NATIVE_BRIDGE });
 }
 
@@ -213,6 +243,11 @@ export function nativeAnswer(
       ),
     [key, outcome] as const,
   );
+}
+
+/** The system's font size changes to `scale` while the app runs, as the TextScale plugin tells it. */
+export function nativeFontScale(page: Page, scale: number): Promise<void> {
+  return nativeEvent(page, 'TextScale', 'change', { scale });
 }
 
 /** The banner overlay's current load ends; a failure destroys the overlay, as the plugin does. */
