@@ -1,10 +1,10 @@
 import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { openPasswordPrompt, openWebDialog, showWebLink } from './support/a11y';
 import { bootToHomeWithoutInterstitials, openChapter, serveChapters } from './support/chapters';
-import { nativeAnswer, nativeEvent } from './support/native_shell';
+import { nativeAnswer, nativeEvent, nativeFontScale, nativeShell } from './support/native_shell';
 import { fakeResolver } from './support/resolver';
 import { textMetrics, textProblems, unreachableControls } from './support/text_fit';
-import { fontScale } from './support/text_scale';
+import { fontScale, rootSize, type Road } from './support/text_scale';
 import { textZoom } from './support/text_zoom';
 
 // The phone's font size, as it reaches the app (support/text_scale.ts): the browser's default
@@ -62,10 +62,10 @@ async function expectWhole(scope: Locator): Promise<void> {
 }
 
 /** The font size reached the page: 1rem is 16 px times the scale. */
-async function expectRem(page: Page, scale: number): Promise<void> {
+async function expectRem(page: Page, scale: number, road: Road): Promise<void> {
   expect(
     await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)),
-  ).toBeCloseTo(16 * scale, 2);
+  ).toBeCloseTo(rootSize(scale, road), 2);
 }
 
 async function expectStrip(scope: Locator): Promise<void> {
@@ -98,6 +98,7 @@ for (const [profile, device, roads] of PROFILES)
           await bootToHomeWithoutInterstitials(page);
           const home = page.locator('.home');
           await settled(home);
+          await expectRem(page, scale, road);
           await shot(page, scale, `catalogue-${tag}`);
           await expectWhole(home);
           await expectStrip(home);
@@ -117,7 +118,8 @@ for (const [profile, device, roads] of PROFILES)
           await home.locator('.catalogue-grid-viewport').evaluate((el) => (el.scrollTop = el.scrollHeight));
           const last = await box(cells.nth(13));
           const strip = await box(home.locator('.banner-strip'));
-          expect(last.y + last.height).toBeLessThanOrEqual(strip.y + 0.5);
+          // The scroll range is in whole px: under a px of a grid of fractional height may stay below.
+          expect(last.y + last.height).toBeLessThan(strip.y + 1);
           expect(last.y + last.height).toBeGreaterThan(strip.y - 40);
           await expectWhole(home);
         });
@@ -130,6 +132,7 @@ for (const [profile, device, roads] of PROFILES)
           await openChapter(page, 1);
           const chapter = page.locator('.chapter-1');
           await settled(chapter);
+          await expectRem(page, scale, road);
           await expect(chapter.locator('.pdf-view-ready .page canvas').first()).toBeVisible();
           await shot(page, scale, `chapter-${tag}`);
           await expectWhole(chapter.locator('.chapter-app-bar'));
@@ -203,6 +206,7 @@ for (const [profile, device, roads] of PROFILES)
           await openWebDialog(page);
           const dialog = page.getByRole('dialog', { name: 'Open Web Page' });
           await settled(dialog);
+          await expectRem(page, scale, road);
           await shot(page, scale, `web-link-dialog-${tag}`);
           await expectWhole(dialog);
           expect(await unreachableControls(dialog, 'button')).toEqual([]);
@@ -330,15 +334,87 @@ test.describe('the text zoom stand-in', () => {
   });
 });
 
+// The roads the font size takes now: every text of the app at exactly the scale, the shell's
+// changes followed while the app runs.
+test.describe('the font size on its way to the page', () => {
+  async function screens(page: Page) {
+    await fakeResolver(page);
+    await serveChapters(page, { 1: 'one-page' });
+    await bootToHomeWithoutInterstitials(page);
+    await settled(page.locator('.home'));
+    // The browser's test banner stands for an ad, whose texts are the ad's own, in its fixed box.
+    const home = await textMetrics(page, '.home', '.test-ad-banner');
+    await openChapter(page, 1);
+    await settled(page.locator('.chapter-1'));
+    return { ...home, ...(await textMetrics(page, '.chapter-1 .chapter-app-bar')) };
+  }
+
+  for (const road of ['browser', 'native'] as const)
+    test(`${road === 'native' ? "the Android shell's font scale" : "the browser's default font size"} scales every text of the app's screens, none left as it was`, async ({
+      browser,
+    }) => {
+      const metrics = async (scale: number) => {
+        const page = await browser.newPage({ ...devices['Pixel 7'] });
+        await fontScale(page, scale, road);
+        const texts = await screens(page);
+        await page.context().close();
+        return texts;
+      };
+      const plain = await metrics(1);
+      const scaled = await metrics(2);
+      expect(Object.keys(scaled)).toEqual(Object.keys(plain));
+      expect(Object.keys(plain).length).toBeGreaterThan(15);
+      for (const [place, [size, line]] of Object.entries(plain)) {
+        expect(scaled[place][0], place).toBeCloseTo(size * 2, 1);
+        expect(scaled[place][1], place).toBeCloseTo(line * 2, 1);
+      }
+    });
+
+  test("a change of the shell's font size re-lays the catalogue in place, no restart", async ({ page }) => {
+    await nativeShell(page);
+    await fakeResolver(page);
+    await bootToHomeWithoutInterstitials(page);
+    const home = page.locator('.home');
+    await settled(home);
+    await page.evaluate(() => ((window as unknown as { __sameRun: boolean }).__sameRun = true));
+    const plain = await textMetrics(page, '.home');
+    const card = async () => (await box(home.locator('.catalogue-cell').first())).height;
+    const plainCard = await card();
+
+    await nativeFontScale(page, 2);
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+      .toBe('32px');
+    await settled(home);
+    const scaled = await textMetrics(page, '.home');
+    for (const [place, [size]] of Object.entries(plain))
+      expect(scaled[place][0], place).toBeCloseTo(size * 2, 1);
+    expect(await card()).toBeGreaterThan(plainCard);
+    await expectWhole(home);
+    expect(await unreachableControls(home, '.category-card')).toEqual([]);
+
+    await nativeFontScale(page, 1);
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+      .toBe('16px');
+    await settled(home);
+    expect(await textMetrics(page, '.home')).toEqual(plain);
+    expect(await card()).toBeCloseTo(plainCard, 1);
+    // The same page all along: no reload, no splash.
+    expect(await page.evaluate(() => (window as unknown as { __sameRun?: boolean }).__sameRun)).toBe(true);
+    await expect(page.locator('.splash')).toHaveCount(0);
+  });
+});
+
 // The reader's text and annotation layers are sized in px to lie over the drawn page. The
 // font size, now a scale of the app's rem sizes, leaves them so; the webview's text zoom (the
 // earlier road, support/text_zoom.ts) multiplied their fonts too, and a finger or a screen
 // reader on the drawn words met text boxes twice their size, links named by the wrong words.
 test.describe("the reader's text layer under large text", () => {
-  type Road = 'font scale' | 'text zoom';
+  type LayerRoad = 'font scale' | 'text zoom';
   type Rect = { x: number; y: number; width: number; height: number };
 
-  async function setUp(page: Page, road: Road, scale: number) {
+  async function setUp(page: Page, road: LayerRoad, scale: number) {
     if (road === 'font scale') await fontScale(page, scale);
     else await textZoom(page, scale);
   }
@@ -388,7 +464,7 @@ test.describe("the reader's text layer under large text", () => {
     a.y + a.height / 2 < b.y + b.height;
 
   /** Chapter 3's page with its first web link, at `scale`. */
-  async function chapterPage(page: Page, road: Road, scale: number) {
+  async function chapterPage(page: Page, road: LayerRoad, scale: number) {
     await setUp(page, road, scale);
     await showWebLink(page);
     return layerOf(page.locator('.chapter-3 .page:has([data-url^="http"])').first());
@@ -406,7 +482,7 @@ test.describe("the reader's text layer under large text", () => {
   }
 
   /** The untagged test document's first page, its links named by the words under them. */
-  async function namedLinks(page: Page, road: Road, scale: number) {
+  async function namedLinks(page: Page, road: LayerRoad, scale: number) {
     await setUp(page, road, scale);
     await serveChapters(page, { 1: 'many-pages' });
     await fakeResolver(page);
@@ -423,7 +499,7 @@ test.describe("the reader's text layer under large text", () => {
   }
 
   /** What differs at `scale` from 100%: words moved or resized, links not followed or misnamed. */
-  async function problems(browser: Browser, road: Road, scale: number) {
+  async function problems(browser: Browser, road: LayerRoad, scale: number) {
     const pages: Page[] = [];
     const open = async () => {
       const page = await browser.newPage({ ...devices['Pixel 7'] });
