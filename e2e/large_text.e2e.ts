@@ -233,7 +233,8 @@ for (const [profile, device, roads] of PROFILES)
     });
   }
 
-// The stand-in itself: it must scale texts as the webview's text zoom does, and nothing else.
+// The text zoom stand-in itself (what the webview's zoom would do, were it not kept at 100): it
+// must scale texts as that zoom does, and nothing else.
 test.describe('the text zoom stand-in', () => {
   const FIXTURE = `<!doctype html><html><head><style>
     .px { font-size: 14px; line-height: 20px; width: 100px; padding: 4px; letter-spacing: 0.5px }
