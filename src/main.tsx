@@ -16,6 +16,7 @@ import './theme.css';
 import { HomePage } from './homepage';
 import { chapterPath, chapters } from './screens/chapters';
 import { leaveApp, onSystemBack } from './platform/app_shell';
+import { followTextScale } from './platform/text_scale';
 import { installUnhandledErrorHandler } from './platform/unhandled_errors';
 import { APP_TITLE } from './settings';
 import { ENTRANCE_MS, Splash } from './splash';
@@ -63,10 +64,12 @@ export function MyApp() {
   );
 }
 
-/** Start-up: the toolkit, the ads client's start (not awaited), then the UI. */
+/** Start-up: the toolkit, the font size, the ads client's start (not awaited), then the UI. */
 export function main(container: HTMLElement): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: false, animated: true });
   installUnhandledErrorHandler();
+  // The splash shows no text: the font size lands before the first card does.
+  followTextScale();
   document.title = APP_TITLE;
   startAtSplash();
 

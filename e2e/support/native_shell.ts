@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 // The Android shell, as far as a browser can stand in for it: Capacitor's own native bridge
 // script (the one the Android webview is given) over a fake `androidBridge` that answers the
 // app's plugin calls the way the native plugins would. The app then takes its native paths:
-// the system back event, App.exitApp, the tap-feedback and name-lookup plugins, the native ads
-// client.
+// the system back event, App.exitApp, the tap-feedback, name-lookup and text-scale plugins, the
+// native ads client.
 
 const NATIVE_BRIDGE = createRequire(import.meta.url).resolve(
   '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
@@ -48,6 +48,12 @@ const PLUGINS: Record<string, Methods> = {
   },
   TapFeedback: { tap: 'promise' },
   NameLookup: { lookup: 'promise' },
+  TextScale: {
+    get: 'promise',
+    addListener: 'callback',
+    removeListener: 'promise',
+    removeAllListeners: 'promise',
+  },
   AdMob: {
     initialize: 'promise',
     showBanner: 'promise',
@@ -71,6 +77,8 @@ export interface NativeShellOptions {
   answers?: Record<string, NativeOutcome>;
   /** Calls that wait, from the start, for `releaseHeld`. */
   hold?: string[];
+  /** What the TextScale plugin answers: the system's font size as a factor (1 by default). */
+  fontScale?: number;
 }
 
 /** Makes the next navigation of `page` run inside the fake Android shell. */
@@ -80,10 +88,12 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
       plugins,
       options,
       byGravity,
+      startScale,
     }: {
       plugins: Record<string, Methods>;
       options: NativeShellOptions;
       byGravity: boolean;
+      startScale: number;
     }) => {
       type Call = {
         callbackId: string;
@@ -108,6 +118,7 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
         };
       };
       const calls: { plugin: string; method: string; options: Record<string, unknown> }[] = [];
+      const font = { scale: startScale };
       const listeners = new Map<string, string[]>(); // "plugin:event" -> callback ids
       const cap = () => w.Capacitor as unknown as Cap;
       type NativeOutcome = { data: unknown } | { error: { message: string; code?: string; data?: unknown } };
@@ -139,6 +150,7 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
       const overrides: Record<string, NativeOutcome> = { ...options.answers };
       const held: Record<string, Call[]> = Object.fromEntries((options.hold ?? []).map((key) => [key, []]));
       const answers: Record<string, (call: Call) => unknown> = {
+        'TextScale.get': () => ({ scale: font.scale }),
         // Most of the world: no consent required.
         'AdMob.requestConsentInfo': () => ({
           status: 'NOT_REQUIRED',
@@ -201,6 +213,8 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
       w.__native = {
         calls,
         emit(plugin, event, data) {
+          // The plugin answers what it last told.
+          if (plugin === 'TextScale' && event === 'change') font.scale = (data as { scale: number }).scale;
           for (const callbackId of listeners.get(`${plugin}:${event}`) ?? []) {
             cap().fromNative({
               callbackId,
@@ -265,7 +279,7 @@ export async function nativeShell(page: Page, options: NativeShellOptions = {}):
         },
       };
     },
-    { plugins: PLUGINS, options, byGravity: PLACED_BY_GRAVITY },
+    { plugins: PLUGINS, options, byGravity: PLACED_BY_GRAVITY, startScale: options.fontScale ?? 1 },
   );
   await page.addInitScript({ path: NATIVE_BRIDGE });
 }
@@ -305,6 +319,11 @@ export function nativeAnswer(page: Page, key: string, outcome: NativeOutcome): P
       ),
     [key, outcome] as const,
   );
+}
+
+/** The system's font size changes to `scale` while the app runs, as the TextScale plugin tells it. */
+export function nativeFontScale(page: Page, scale: number): Promise<void> {
+  return nativeEvent(page, 'TextScale', 'change', { scale });
 }
 
 /** The banner overlay's current load ends; a failure destroys the overlay, as the plugin does. */

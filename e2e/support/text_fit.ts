@@ -206,13 +206,21 @@ export async function unreachableControls(scope: Locator, selector: string): Pro
   return missed;
 }
 
-/** The computed font size and line height of every text in `scope`, keyed by its place. */
-export function textMetrics(page: Page, scope: string): Promise<Record<string, [number, number]>> {
-  return page.locator(scope).evaluate((root) => {
+/**
+ * The computed font size and line height of every text in `scope`, keyed by its place; parts
+ * matching `skip` are left out.
+ */
+export function textMetrics(
+  page: Page,
+  scope: string,
+  skip = ':not(*)',
+): Promise<Record<string, [number, number]>> {
+  return page.locator(scope).evaluate((root, skip) => {
     const out: Record<string, [number, number]> = {};
     const visit = (node: Element | ShadowRoot, path: string) => {
       [...node.children].forEach((child, i) => {
         const here = `${path}/${child.localName}[${i}]`;
+        if (child.matches(skip)) return;
         const own = [...child.childNodes].some((t) => t.nodeType === Node.TEXT_NODE && t.textContent?.trim());
         if (own) {
           const style = getComputedStyle(child);
@@ -227,5 +235,5 @@ export function textMetrics(page: Page, scope: string): Promise<Record<string, [
     };
     visit(root, '');
     return out;
-  });
+  }, skip);
 }

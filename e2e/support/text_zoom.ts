@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 
-// Android's font size reaches a page as the webview's text zoom (WebSettings.setTextZoom, by
-// default the system's font scale x 100; Capacitor leaves it). Blink applies it while it computes
-// styles: every font size is multiplied by it, and so is every line height given as a length;
-// line heights given as numbers or percentages follow the font size. Widths, heights, paddings and
-// letter spacing in px keep their values, while lengths in em, rem, ex, ch or lh grow with the
-// font. Nothing else changes: the viewport, the device pixel ratio and media queries stay.
+// What the Android webview's text zoom (WebSettings.setTextZoom; by default the system's font
+// scale x 100) does to a page. The app keeps it at 100 and scales its own rem sizes instead
+// (support/text_scale.ts); this stand-in shows what the zoom would do, to the reader's px-sized
+// text layers above all. Blink applies it while it computes styles: every font size is
+// multiplied by it, and so is every line height given as a length; line heights given as
+// numbers or percentages follow the font size. Widths, heights, paddings and letter spacing in
+// px keep their values, while lengths in em, rem, ex, ch or lh grow with the font. Nothing else
+// changes: the viewport, the device pixel ratio and media queries stay.
 //
 // Desktop Chromium has no switch or DevTools command for it (Emulation.setEmulatedOSTextScale
 // feeds env(preferred-text-scale), not the text zoom), so the shell does the same in CSS: it

@@ -211,16 +211,33 @@ describe('Android look: launch window, system bars, edge to edge', () => {
   });
 });
 
-describe('the name-lookup plugin', () => {
+describe("the app's own plugins", () => {
   const main = 'android/app/src/main/java/app/ovanthe/notes';
 
-  it('is registered before the bridge starts, with the tap-feedback plugin', () => {
+  it('are registered before the bridge starts', () => {
     const activity = read(`${main}/MainActivity.java`);
     expect(activity).toMatch(
-      /registerPlugin\(NameLookupPlugin\.class\);\s*registerPlugin\(TapFeedbackPlugin\.class\);\s*super\.onCreate/,
+      /registerPlugin\(NameLookupPlugin\.class\);\s*registerPlugin\(TapFeedbackPlugin\.class\);\s*registerPlugin\(TextScalePlugin\.class\);\s*super\.onCreate/,
     );
     expect(read(`${main}/NameLookupPlugin.java`)).toContain('@CapacitorPlugin(name = "NameLookup")');
     expect(read(`${main}/TapFeedbackPlugin.java`)).toContain('@CapacitorPlugin(name = "TapFeedback")');
+    expect(read(`${main}/TextScalePlugin.java`)).toContain('@CapacitorPlugin(name = "TextScale")');
+  });
+
+  it("keep the text zoom at 100 from the bridge's start, and the font size reaches the page by the plugin", () => {
+    const plugin = read(`${main}/TextScalePlugin.java`);
+    // load() runs while the bridge registers its plugins, before it loads the page.
+    expect(plugin).toMatch(
+      /public void load\(\) \{[^}]*TextScale\.keepTextZoom\(getBridge\(\)\.getWebView\(\)\.getSettings\(\)\)/,
+    );
+    expect(plugin).toMatch(
+      /handleOnConfigurationChanged\(Configuration newConfig\)[\s\S]*notifyListeners\("change"/,
+    );
+    // Nothing else sets a text zoom: the page's rem sizes carry the font size alone.
+    const zooms = files('android/app/src/main/java')
+      .filter((p) => p.endsWith('.java'))
+      .flatMap((p) => [...read(p).matchAll(/setTextZoom\(([^)]*)\)/g)].map((m) => `${p}: ${m[1]}`));
+    expect(zooms).toEqual([`${main}/TextScale.java: 100`]);
   });
 
   it('defaults to the same time limit as the web lookup', () => {
@@ -229,7 +246,7 @@ describe('the name-lookup plugin', () => {
     );
   });
 
-  it('compiles against the Capacitor stand-ins, and its lookup passes its checks', () => {
+  it('compiles against the Capacitor stand-ins, and its lookup and text scale pass their checks', () => {
     const out = mkdtempSync(join(tmpdir(), 'name-lookup-'));
     try {
       const sources = [
@@ -243,7 +260,7 @@ describe('the name-lookup plugin', () => {
         encoding: 'utf8',
         stdio: 'pipe',
       });
-      for (const check of ['SystemNameLookupCheck', 'FontScaleZoomCheck']) {
+      for (const check of ['SystemNameLookupCheck', 'TextScaleCheck']) {
         const report = execFileSync('java', ['-cp', out, `app.ovanthe.notes.${check}`], {
           encoding: 'utf8',
           stdio: 'pipe',
@@ -423,11 +440,6 @@ describe('Android 16 and Capacitor 8', () => {
     // Android 16 ignores orientation and resizability limits on large screens: none is declared.
     expect(manifest).not.toMatch(
       /android:screenOrientation|android:resizeableActivity="false"|android:maxAspectRatio/,
-    );
-    // The webview takes the font scale as its text zoom only when it is made.
-    const activity = read('android/app/src/main/java/app/ovanthe/notes/MainActivity.java');
-    expect(activity).toMatch(
-      /onConfigurationChanged\(Configuration newConfig\)[\s\S]*setTextZoom\(FontScaleZoom\.follow/,
     );
   });
 
