@@ -58,6 +58,12 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
+  // pdf.js's worker (src/platform/pdf_viewer/pdf_worker.ts), a module worker: one file of its own,
+  // named as pdf.js names it.
+  worker: {
+    format: 'es',
+    rolldownOptions: { output: { entryFileNames: 'assets/pdf.worker-[hash].js' } },
+  },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },
   optimizeDeps: {

@@ -1,7 +1,6 @@
 // The one place pdf.js is loaded. The viewer components read the library from a global,
 // so it is set before they are imported.
 import * as pdfjsLib from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 (globalThis as { pdfjsLib?: typeof pdfjsLib }).pdfjsLib = pdfjsLib;
 
@@ -32,7 +31,7 @@ let sharedWorker: Worker | undefined;
  */
 export function startSharedWorker(): void {
   if (sharedWorker) return;
-  sharedWorker = new Worker(workerUrl, { type: 'module', name: 'pdf.js' });
+  sharedWorker = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module', name: 'pdf.js' });
   pdfjsLib.GlobalWorkerOptions.workerPort = sharedWorker;
 }
 
