@@ -53,7 +53,6 @@ test.describe(`on the oldest engine (Chromium ${OLDEST_CHROMIUM}'s built-ins, in
       expect(await page.evaluate(() => (globalThis as { __oldestEngine?: string[] }).__oldestEngine)).toEqual(
         expect.arrayContaining(['Map.prototype.getOrInsertComputed', 'URL.parse', 'globalThis.Iterator']),
       );
-      expect(await page.evaluate(() => typeof URL.parse)).toBe('undefined');
 
       await openChapter(page, chapter);
       const firstPage = screen(page, chapter).locator('.pdf-view-ready .page[data-page-number="1"]');

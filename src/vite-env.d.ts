@@ -8,3 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_RESOLVER_URL?: string;
   readonly VITE_ADS_ENDPOINT?: string;
 }
+
+// pdf.js's worker module: loaded for what it does as it loads.
+declare module 'pdfjs-dist/build/pdf.worker.mjs';
