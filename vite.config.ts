@@ -41,10 +41,14 @@ export default defineConfig(({ mode }) => ({
   // Relative base: the same build runs from a web server and from the Android webview.
   base: './',
   build: {
-    target: 'es2022',
+    // The oldest engines Ovanthe runs on: Chromium 119 (the last WebView Android 7 gets) and the
+    // first Firefox and Safari with every built-in it needs that is not supplied.
+    target: ['chrome119', 'firefox121', 'safari17.4'],
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // The second page is the one shown where Ovanthe cannot run (an engine too old for it).
+      input: { index: 'index.html', unsupported: 'unsupported.html' },
       output: {
         // What the page's first script needs comes in one small chunk, fetched beside it,
         // rather than in two more (the splash's code and Vite's preload helper).

@@ -81,15 +81,15 @@ export const NEWER_BUILT_INS: readonly (readonly [owner: string, name: string, c
   ['WorkerNavigator.prototype', 'gpu', 121],
 ];
 
-/** Script that deletes those built-ins where it runs, and says so on `__oldestEngine`. */
-function stripScript(): string {
+/** Script that deletes the built-ins newer than `chromium` where it runs, and lists them on `__oldestEngine`. */
+function stripScript(chromium: number): string {
   return `(() => {
   const iteratorPrototype = Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]()));
   const ownerOf = (path) => path === '@@iterator.prototype' ? iteratorPrototype
     : path.split('.').reduce((o, key) => (o == null ? o : key === 'globalThis' ? o : o[key]), globalThis);
   const keyOf = (name) => name.startsWith('@@') ? Symbol[name.slice(2)] : name;
   const removed = [];
-  for (const [path, name] of ${JSON.stringify(NEWER_BUILT_INS.filter(([, , v]) => v > OLDEST_CHROMIUM))}) {
+  for (const [path, name] of ${JSON.stringify(NEWER_BUILT_INS.filter(([, , v]) => v > chromium))}) {
     const owner = ownerOf(path);
     if (owner == null || !Object.prototype.hasOwnProperty.call(owner, keyOf(name))) continue;
     if (!delete owner[keyOf(name)]) throw new Error('cannot delete ' + path + '.' + name);
@@ -104,21 +104,22 @@ const WRAPPER = '/__oldest-engine__/worker.mjs';
 const STRIP = '/__oldest-engine__/strip.mjs';
 
 /**
- * Makes the page and every module worker it starts look like the oldest engine before any of
- * their own code runs: the page by an init script, a worker by starting it from a module that
- * imports the stripping first and the worker's own script second.
+ * Makes the page and every module worker it starts look like Chromium `chromium` (the oldest
+ * engine unless told) before any of their own code runs: the page by an init script, a worker
+ * by starting it from a module that imports the stripping first and the worker's own script
+ * second.
  */
-export async function asOldestEngine(page: Page): Promise<void> {
+export async function asEngine(page: Page, chromium = OLDEST_CHROMIUM): Promise<void> {
   const context: BrowserContext = page.context();
   await context.route(`**${STRIP}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: stripScript() }),
+    route.fulfill({ status: 200, contentType: 'text/javascript', body: stripScript(chromium) }),
   );
   await context.route(new RegExp(`${WRAPPER}\\?entry=`), (route) => {
     const entry = new URL(route.request().url()).searchParams.get('entry')!;
     const body = `import ${JSON.stringify(STRIP)};\nimport ${JSON.stringify(entry)};\n`;
     return route.fulfill({ status: 200, contentType: 'text/javascript', body });
   });
-  await page.addInitScript(`${stripScript()}
+  await page.addInitScript(`${stripScript(chromium)}
 (() => {
   const NativeWorker = globalThis.Worker;
   globalThis.Worker = class extends NativeWorker {
