@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => ({
     // first Firefox and Safari with every built-in it needs that is not supplied.
     target: ['chrome119', 'firefox121', 'safari17.4'],
     sourcemap: false,
+    // Every engine of the target has <link rel="modulepreload"> of its own.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       // The second page is the one shown where Ovanthe cannot run (an engine too old for it).
