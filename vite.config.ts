@@ -64,8 +64,9 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  // pdf.js's worker (src/platform/pdf_viewer/pdf_worker.ts), a module worker: one file of its own,
-  // named as pdf.js names it.
+  // pdf.js's worker (src/platform/pdf_viewer/pdf_worker.ts), a module worker: its entry, named as
+  // pdf.js names it, loads pdf.js's worker module from a file of its own (and, on older engines
+  // only, the built-ins they lack).
   worker: {
     format: 'es',
     rolldownOptions: { output: { entryFileNames: 'assets/pdf.worker-[hash].js' } },
