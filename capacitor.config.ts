@@ -8,10 +8,16 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     captureInput: false,
     // Left unset: Capacitor then allows webview debugging in debug builds only.
+    // Chromium 119 is the oldest engine Ovanthe runs on, and the last WebView Android 7 gets:
+    // on an older one Capacitor shows the app's own page that says so (`server.errorPath`).
+    minWebViewVersion: 119,
   },
   server: {
     androidScheme: 'https',
     cleartext: false,
+    // Shown for a WebView below `android.minWebViewVersion`, and by Capacitor for a page that
+    // fails to load; the page tells the two apart.
+    errorPath: 'unsupported.html',
   },
   plugins: {
     AdMob: {},

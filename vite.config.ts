@@ -50,10 +50,16 @@ function config(settings: ReturnType<typeof readSettings>): UserConfig {
     // Relative base: the same build runs from a web server and from the Android webview.
     base: './',
     build: {
-      target: 'es2022',
+      // The oldest engines Ovanthe runs on: Chromium 119 (the last WebView Android 7 gets) and the
+      // first Firefox and Safari with every built-in it needs that is not supplied.
+      target: ['chrome119', 'firefox121', 'safari17.4'],
       sourcemap: false,
+      // Every engine of the target has <link rel="modulepreload"> of its own.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
+        // The second page is the one shown where Ovanthe cannot run (an engine too old for it).
+        input: { index: 'index.html', unsupported: 'unsupported.html' },
         output: {
           // What the page's first script needs comes in one small chunk, fetched beside it,
           // rather than in two more (the splash's code and Vite's preload helper).
@@ -66,6 +72,13 @@ function config(settings: ReturnType<typeof readSettings>): UserConfig {
           moduleSideEffects: (id: string) => !IONIC_PURE_MODULES.test(id),
         },
       },
+    },
+    // pdf.js's worker (src/platform/pdf_viewer/pdf_worker.ts), a module worker: its entry, named as
+    // pdf.js names it, loads pdf.js's worker module from a file of its own (and, on older engines
+    // only, the built-ins they lack).
+    worker: {
+      format: 'es',
+      rolldownOptions: { output: { entryFileNames: 'assets/pdf.worker-[hash].js' } },
     },
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },

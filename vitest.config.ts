@@ -17,6 +17,9 @@ const browserDeps = [
   'vitest-browser-react',
   'pdfjs-dist',
   'pdfjs-dist/web/pdf_viewer.mjs',
+  // Loaded by the pdf.js worker's entry once it starts: found only then, it would be bundled
+  // mid-run and the page reloaded under the running test.
+  'pdfjs-dist/build/pdf.worker.mjs',
   'pdf-lib',
 ];
 

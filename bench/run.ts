@@ -201,9 +201,6 @@ export async function viewDrawn(page: Page, container: string, timeout = 5000): 
  */
 async function cataloguePayload(browser: Browser, origin: string) {
   const { context, page } = await phone(browser, origin);
-  const workers: string[] = [];
-  // Worker scripts are fetched by the worker itself, outside the page's resource timing.
-  page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
   await page.goto('/');
   await page.locator(CARDS).first().waitFor({ state: 'visible', timeout: 30_000 });
   const cardShown = await bench(page)(() => performance.now());
@@ -218,6 +215,17 @@ async function cataloguePayload(browser: Browser, origin: string) {
     })),
     prefetch: performance.getEntriesByName('reader-prefetch')[0]?.startTime ?? null,
   }));
+  // The worker's scripts are fetched by the worker itself (its entry, and what that imports),
+  // outside the page's resource timing.
+  const worker = page.workers().find((w) => /pdf\.worker/.test(w.url()));
+  const workerFiles = worker
+    ? [
+        worker.url(),
+        ...(await worker.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))),
+      ]
+        .map((url) => new URL(url).pathname)
+        .filter((path) => /\.m?js$/.test(path))
+    : [];
   await context.close();
   const prefetchAt = seen.prefetch ?? Infinity;
   const files = seen.resources.filter((r) => /\.(m?js|css)$/.test(r.path));
@@ -235,7 +243,6 @@ async function cataloguePayload(browser: Browser, origin: string) {
     ...files.filter((r) => r.start >= prefetchAt && r.start < tapAt).map((r) => r.end),
   );
   const sum = (list: { gzip: number }[]) => list.reduce((total, f) => total + f.gzip, 0);
-  const workerFile = workers.find((w) => /worker/.test(w));
   return {
     catalogue: sum(catalogue),
     catalogueFiles: catalogue.length,
@@ -244,7 +251,7 @@ async function cataloguePayload(browser: Browser, origin: string) {
     prefetchedFiles: prefetched.length,
     chapter: sum(chapter),
     chapterFiles: chapter.map((f) => f.path),
-    worker: workerFile ? sizeOf(workerFile).gzip : 0,
+    worker: sum([...new Set(workerFiles)].map(sizeOf)),
     cardShown,
     prefetchAt: seen.prefetch,
     prefetchDone,

@@ -13,7 +13,7 @@ import {
   SCREENS,
   showWebLink,
 } from './support/a11y';
-import { bootToHomeWithoutInterstitials as bootToHome } from './support/chapters';
+import { bootToHomeWithoutInterstitials as bootToHome, openChapter, serveChapters } from './support/chapters';
 import { externalOpens } from './support/viewer';
 import { fakeResolver } from './support/resolver';
 
@@ -63,6 +63,16 @@ test.describe("the document's structure in the accessibility tree", () => {
           .filter((id) => !document.getElementById(id)),
       );
     expect(dangling).toEqual([]);
+    // Tables, their row groups and rows hold only their own parts, in the page's structure too:
+    // words tagged straight into a table or row would be read as neither row nor cell.
+    const strays = await page.locator('.chapter-3').evaluate((chapter) => {
+      const parts = ['row', 'rowgroup', 'cell', 'columnheader', 'rowheader', 'caption'];
+      return [...chapter.querySelectorAll('.structTree :is([role="table"], [role="rowgroup"], [role="row"])')]
+        .flatMap((part) => [...part.children])
+        .filter((kid) => !parts.includes(kid.getAttribute('role') ?? ''))
+        .map((kid) => kid.outerHTML.slice(0, 80));
+    });
+    expect(strays).toEqual([]);
 
     const nodes = (await Promise.all(opening.map((selector) => axNodes(page, selector)))).flat();
     const of = (role: string) => nodes.filter((n) => n.role === role);
@@ -95,6 +105,33 @@ test.describe("the document's structure in the accessibility tree", () => {
     // The chapter's own heading is read as a heading, with its words.
     expect(of('heading').map((h) => h.name)).toContain('Classification of Elements');
   });
+});
+
+test('a link whose words run over two lines, one box a line, is one link named by all its words', async ({
+  page,
+}) => {
+  await serveChapters(page, { 1: 'link-parts' });
+  await bootToHome(page);
+  await openChapter(page, 1);
+  const onPage = '.chapter-1 .page[data-page-number="1"]';
+  await page.locator(`${onPage} .structTree`).waitFor({ state: 'attached' });
+  await expect(page.locator(`${onPage} .textLayer:not([aria-hidden])`)).toHaveCount(1);
+  await frames(page);
+  const links = (await axNodes(page, onPage)).filter((n) => n.role === 'link');
+  expect(links.map((l) => l.name)).toEqual([
+    'The periodic table notes are at https://example.org/periodic-table for every chapter.',
+  ]);
+  // The second line's box stays for a tap, out of the tree and of the Tab order.
+  const boxes = page.locator(`${onPage} .annotationLayer a`);
+  await expect(boxes).toHaveCount(2);
+  expect(await boxes.evaluateAll((as) => as.map((a) => [a.getAttribute('aria-hidden'), a.tabIndex]))).toEqual(
+    [
+      [null, 0],
+      ['true', -1],
+    ],
+  );
+  const results = await scan(page);
+  expect(blocking(results), described(blocking(results))).toEqual([]);
 });
 
 test.describe('keyboard', () => {

@@ -248,6 +248,8 @@ test.describe('offline worker', () => {
     await page.goto(`${app.origin}/`);
     await expect(page.locator('.splash')).toBeVisible();
     await expect(page.locator('.home .category-card').first()).toBeVisible({ timeout: 10_000 });
+    // pdf.js's worker has started by then (during the splash's hold), from the cache too.
+    await expect.poll(() => page.workers().some((w) => /pdf\.worker/.test(w.url()))).toBe(true);
     // The browser asks for the worker's script to look for a new build; nothing else of
     // the app goes to the network. The test ads stand in for the ads service.
     expect(app.served.filter((path) => path !== '/sw.js' && !path.startsWith('/test-ads/'))).toEqual([]);

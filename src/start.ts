@@ -3,14 +3,19 @@
 // page (the splash's picture included) has loaded, so nothing competes with the picture.
 import { startAtSplash } from './splash_entrance';
 
-startAtSplash();
-const root = document.getElementById('root')!;
 const startApp = () =>
   void Promise.all([import('./main'), import('./service_worker')]).then(
     ([{ main }, { registerServiceWorker }]) => {
-      main(root);
+      main(document.getElementById('root')!);
       registerServiceWorker();
     },
   );
-if (document.readyState === 'complete') startApp();
-else addEventListener('load', startApp, { once: true });
+// An engine older than the oldest one Ovanthe runs on (Chromium 119, Firefox 121, Safari 17.4)
+// lacks Promise.withResolvers, which pdf.js uses unsupplied: it gets the page that says so.
+if (typeof (Promise as { withResolvers?: unknown }).withResolvers !== 'function')
+  location.replace('unsupported.html');
+else {
+  startAtSplash();
+  if (document.readyState === 'complete') startApp();
+  else addEventListener('load', startApp, { once: true });
+}

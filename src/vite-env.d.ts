@@ -12,3 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_ADS_CHILD_DIRECTED?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
 }
+
+// pdf.js's worker module: loaded for what it does as it loads.
+declare module 'pdfjs-dist/build/pdf.worker.mjs';

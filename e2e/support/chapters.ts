@@ -5,7 +5,7 @@ import { bootToHome } from './boot';
 
 const FIXTURES = join(import.meta.dirname, '..', 'fixtures');
 
-export type Fixture = 'one-page' | 'many-pages' | 'protected' | 'truncated' | 'not-a-pdf';
+export type Fixture = 'one-page' | 'many-pages' | 'link-parts' | 'protected' | 'truncated' | 'not-a-pdf';
 
 export function fixtureBytes(name: Fixture): Buffer {
   return readFileSync(join(FIXTURES, `${name}.pdf`));

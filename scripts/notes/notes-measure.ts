@@ -144,7 +144,7 @@ export async function measureDocument(bytes: Uint8Array, viewerWidth = PHONE_WID
     for (let n = 1; n <= doc.numPages; n++) pages.push(await measurePage(doc, n, viewerWidth));
     return pages;
   } finally {
-    await doc.destroy();
+    await doc.loadingTask.destroy();
   }
 }
 

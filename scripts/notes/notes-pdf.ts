@@ -3,7 +3,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api';
 
 export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
   // pdf.js takes ownership of the buffer it is given
-  return getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, isEvalSupported: false }).promise;
+  return getDocument({ data: new Uint8Array(bytes), useSystemFonts: false }).promise;
 }
 
 /** The text of every page, one string per page. */
@@ -17,6 +17,6 @@ export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
     }
     return pages;
   } finally {
-    await doc.destroy();
+    await doc.loadingTask.destroy();
   }
 }

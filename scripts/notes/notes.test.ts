@@ -106,7 +106,7 @@ describe('committed chapter documents', () => {
         expect(titles[0]).toBe(title.replace(/^Chapter \d+ /, ''));
         for (const s of rendered.sections) expect(titles).toContain(`${s.number} ${strip(s.title)}`);
       } finally {
-        await doc.destroy();
+        await doc.loadingTask.destroy();
       }
 
       const { pages } = await chapter(source);

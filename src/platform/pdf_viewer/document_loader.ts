@@ -33,7 +33,6 @@ export class DocumentLoader {
       task = getDocument({
         ...(data ? { data } : { url }),
         worker: documentWorker(),
-        isEvalSupported: false,
         enableXfa: false,
       });
     } catch {

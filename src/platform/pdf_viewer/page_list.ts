@@ -700,6 +700,8 @@ export class PageList {
       // page view reads this option; its declared option list leaves it out.
       ...{ minDurationToUpdateCanvas: SHOW_PARTLY_DRAWN_AFTER_MS },
       enableAutoLinking: false,
+      // Nothing can be selected: no layer that draws a selection, nor its watch on the words.
+      enableSelectionRendering: false,
       imageResourcesPath: '',
       layerProperties: {
         annotationEditorUIManager: null,

@@ -1,8 +1,10 @@
-// The one place pdf.js is loaded. The viewer components read the library from a global,
-// so it is set before they are imported.
-import * as pdfjsLib from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+// The one place pdf.js is loaded, once the built-ins it needs are there (older engines get
+// them supplied). The viewer components read the library from a global, so it is set before
+// they are imported.
+import { supplyMissingBuiltIns } from './built_ins';
 
+await supplyMissingBuiltIns();
+const pdfjsLib = await import('pdfjs-dist');
 (globalThis as { pdfjsLib?: typeof pdfjsLib }).pdfjsLib = pdfjsLib;
 
 const viewerModule = await import('pdfjs-dist/web/pdf_viewer.mjs');
@@ -32,7 +34,7 @@ let sharedWorker: Worker | undefined;
  */
 export function startSharedWorker(): void {
   if (sharedWorker) return;
-  sharedWorker = new Worker(workerUrl, { type: 'module', name: 'pdf.js' });
+  sharedWorker = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module', name: 'pdf.js' });
   pdfjsLib.GlobalWorkerOptions.workerPort = sharedWorker;
 }
 

@@ -44,6 +44,6 @@ export function phoneList(height: number, cleanups: Cleanups, { framed = false }
 /** `bytes` opened with the shared worker; destroyed with the test's cleanups. */
 export async function openBytes(bytes: Uint8Array, cleanups: Cleanups): Promise<PDFDocumentProxy> {
   const doc = await getDocument({ data: bytes, worker: documentWorker() }).promise;
-  cleanups.push(() => doc.destroy());
+  cleanups.push(() => doc.loadingTask.destroy());
   return doc;
 }
