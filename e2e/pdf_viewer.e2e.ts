@@ -811,7 +811,7 @@ test.describe('lifecycle', () => {
   test('20 openings and closings leave no document, worker or page behind', async ({ page }) => {
     // Count what pdf.js asks of its workers, from outside the app.
     await page.addInitScript(() => {
-      const stats = { workers: 0, terminated: 0, opened: 0, closed: 0 };
+      const stats = { workers: 0, terminated: 0, opened: [] as string[], closed: [] as string[] };
       (window as unknown as { __pdf: typeof stats }).__pdf = stats;
       const NativeWorker = window.Worker;
       window.Worker = class extends NativeWorker {
@@ -824,11 +824,12 @@ test.describe('lifecycle', () => {
           super.terminate();
         }
         override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]) {
-          const action = (message as { action?: string } | null)?.action;
-          // A document is opened in the worker once its loading task says it is ready (a task
-          // let go before the worker answered its request never opens one).
-          if (action === 'Ready') stats.opened++;
-          if (action === 'Terminate') stats.closed++;
+          const { action, sourceName } = (message ?? {}) as { action?: string; sourceName?: string };
+          // A document is opened in the worker once its loading task says it is ready; each
+          // document's messages come from its own id. A task let go before it was ready may
+          // still say Terminate (pdf.js 6 does): it opened nothing.
+          if (action === 'Ready') stats.opened.push(String(sourceName));
+          if (action === 'Terminate') stats.closed.push(String(sourceName));
           super.postMessage(message, options as StructuredSerializeOptions);
         }
       };
@@ -841,14 +842,17 @@ test.describe('lifecycle', () => {
       await expect(page.locator('.home')).toBeVisible();
       await expect(page.locator('.pdf-view')).toHaveCount(0);
     }
-    type Stats = { workers: number; terminated: number; opened: number; closed: number };
+    type Stats = { workers: number; terminated: number; opened: string[]; closed: string[] };
     const stats = () => page.evaluate(() => (window as unknown as { __pdf: Stats }).__pdf);
     // Each document opened is closed again: the twenty chapters and, when the catalogue was
     // idle long enough before the first, the reader's one rehearsal.
-    await expect.poll(async () => (({ opened, closed }) => opened === closed)(await stats())).toBe(true);
+    const leftOpen = async () =>
+      (({ opened, closed }) => opened.filter((id) => !closed.includes(id)))(await stats());
+    await expect.poll(leftOpen).toEqual([]);
     const { workers, terminated, opened } = await stats();
     expect({ workers, terminated }).toEqual({ workers: 1, terminated: 0 });
-    expect([20, 21]).toContain(opened);
+    expect(new Set(opened).size).toBe(opened.length);
+    expect([20, 21]).toContain(opened.length);
     expect(
       await page.locator('.pdfViewer, .page, .page-stand-in, .textLayer, .annotationLayer').count(),
     ).toBe(0);
