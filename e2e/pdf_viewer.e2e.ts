@@ -825,9 +825,9 @@ test.describe('lifecycle', () => {
         }
         override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]) {
           const action = (message as { action?: string } | null)?.action;
-          // A document is opened in the worker once its loading task says it is ready (a task
-          // let go before the worker answered its request never opens one).
-          if (action === 'Ready') stats.opened++;
+          // A loading task's request opens a document in the worker; pdf.js closes it again also
+          // when the task is let go before the worker answered (a rehearsal cut short).
+          if (action === 'GetDocRequest') stats.opened++;
           if (action === 'Terminate') stats.closed++;
           super.postMessage(message, options as StructuredSerializeOptions);
         }
