@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { openBytes, type Cleanups } from './__fixtures__/page_list';
+import taggedUrl from '../../../e2e/fixtures/link-parts.pdf?url';
 import {
   AnnotationMode,
   documentWorker,
@@ -227,6 +228,32 @@ describe("pdf.js's page view, driven by the reader", () => {
     expect(second.isConnected).toBe(false);
     expect(canvasesIn(view)).toEqual([]);
     expect(events.at(-1)).toMatchObject({ source: view, cssTransform: false, isDetailView: false });
+  });
+
+  it("moves a tagged page's structure into each new canvas itself, where the reader's still takes it from", async () => {
+    const bytes = new Uint8Array(await (await fetch(taggedUrl)).arrayBuffer());
+    const doc = await openBytes(bytes, cleanups);
+    const { queue } = gate();
+    const { view, eventBus, page } = await pageView(doc, queue);
+    await view.draw();
+    // As the reader's text layers do for a page's first drawing: its layer, then its structure.
+    const layer = new TextLayerBuilder({
+      pdfPage: page,
+      onAppend: (div: HTMLDivElement) => view.div.append(div),
+    });
+    view.textLayer = layer;
+    await layer.render({ viewport: view.viewport, images: null as never });
+    const tree = view.structTreeLayer!;
+    const dom = (await tree.render()) as HTMLElement;
+    expect(dom.querySelector('[aria-owns]')).not.toBeNull();
+    canvasOf(view).append(dom);
+
+    const rendered = new Promise((resolve) => eventBus.on('textlayerrendered', resolve, { once: true }));
+    view.update({ scale: 2 });
+    await view.draw();
+    await rendered;
+    await expect.poll(() => dom.parentNode).toBe(canvasOf(view));
+    expect(view.structTreeLayer).toBe(tree);
   });
 
   it('draws a sharp detail of the part in view past the canvas cap, reported as its own drawing', async () => {
