@@ -18,6 +18,7 @@ import { PagePictures } from './page_pictures';
 import { isWhole } from './text_layers';
 import { pageIndexAt } from './zoom';
 import { whenIdle } from '../../utilities/when_idle';
+import { describeError, print } from '../console';
 
 type Bus = InstanceType<typeof EventBus>;
 /** A page view or its sharp detail over a zoomed page: both draw in steps the queue may pause. */
@@ -753,7 +754,7 @@ export class PageList {
         this.#placeRestWhenIdle();
       })
       .catch((reason: unknown) => {
-        if (!(reason instanceof RenderingCancelledException)) console.error('page drawing:', reason);
+        if (!(reason instanceof RenderingCancelledException)) print(`page drawing: ${describeError(reason)}`);
       });
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PDFDocument, PDFName, PDFOperator, PDFOperatorNames, StandardFonts } from 'pdf-lib';
 import { TextLayer } from 'pdfjs-dist';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
@@ -110,4 +110,26 @@ describe("a dense page's text layer", () => {
       expect(hiddenUntil).toBeNull();
     },
   );
+});
+
+describe('a text layer that cannot be built', () => {
+  it("says so in one line on the console, through the app's own printer", async () => {
+    const doc = await openBytes(await densePage(false), cleanups);
+    const page = await doc.getPage(1);
+    // A failure whose text runs over lines, as a stack does.
+    vi.spyOn(page, 'getTextContent').mockRejectedValueOnce(new Error('no text\n  at somewhere'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { pageList, eventBus, signal } = phoneList(600, cleanups);
+    new TextLayers(pageList, eventBus, pageList.l10n, signal);
+    await pageList.setDocument(doc);
+    await expect.poll(() => log.mock.calls.length).toBeGreaterThan(0);
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^text layer: Error: no text/);
+    expect(lines[0]).not.toContain('\n');
+    expect(error).not.toHaveBeenCalled();
+    log.mockRestore();
+    error.mockRestore();
+  });
 });

@@ -3,6 +3,7 @@ import type { PageList } from './page_list';
 import { shownCanvas } from './page_pictures';
 import { findTextLinks } from './text_links';
 import { whenIdle } from '../../utilities/when_idle';
+import { describeError, print } from '../console';
 
 type Bus = InstanceType<typeof EventBus>;
 type L10n = { pause(): void; resume(): void };
@@ -83,7 +84,7 @@ export class TextLayers {
     try {
       await this.#build(view, index);
     } catch (error) {
-      if (!this.#signal.aborted) console.error('text layer:', error);
+      if (!this.#signal.aborted) print(`text layer: ${describeError(error)}`);
     } finally {
       this.#building = false;
       this.#schedule();
