@@ -209,6 +209,17 @@ describe('Android look: launch window, system bars, edge to edge', () => {
     // Capacitor's insets handling leaves the keyboard over the page for adjustNothing only.
     expect(mode).toBe('adjustResize');
   });
+
+  it("shows the app's own page on a WebView older than the oldest engine the build is for", () => {
+    const vite = read('vite.config.ts');
+    const chrome = /target: \[[^\]]*'chrome(\d+)'/.exec(vite)?.[1];
+    expect(chrome).toBeDefined();
+    expect(capacitorConfig.android?.minWebViewVersion).toBe(Number(chrome));
+    const page = capacitorConfig.server?.errorPath;
+    expect(page).toBe('unsupported.html');
+    expect(existsSync(join(root, page!))).toBe(true);
+    expect(vite).toContain(`unsupported: '${page}'`);
+  });
 });
 
 describe("the app's own plugins", () => {
