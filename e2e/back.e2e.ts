@@ -78,6 +78,10 @@ test.describe('Android back, through the App plugin of a stand-in native shell',
   }) => {
     await serveChapters(page, { 2: 'one-page' });
     await bootToHome(page);
+    // Ads running (their code in, consent answered, the first interstitial asked for).
+    await expect
+      .poll(async () => (await nativeCalls(page)).some((c) => c.method === 'prepareInterstitial'))
+      .toBe(true);
     const before = (await nativeCalls(page)).length;
     await page.locator('.home .category-card').nth(1).click();
     await expect(page.locator('.chapter-2')).toBeVisible();
