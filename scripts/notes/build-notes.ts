@@ -20,10 +20,25 @@ import {
   decodePDFRawStream,
 } from 'pdf-lib';
 import { CHROMIUM_ARGS, chromiumPath } from '../toolchain/chromium-path';
-import { figurePath, plainText, renderDocument } from './notes-markdown';
+import {
+  figurePath,
+  findFigures,
+  fillPlaceholders,
+  loadSharedData,
+  plainText,
+  renderDocument,
+} from './notes-markdown';
 import { lintChapter } from './notes-lint';
 import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
-import { fill, measureDocument, pageMargins } from './notes-measure';
+import {
+  measureDocument,
+  pageFills,
+  pageMargins,
+  placeOf,
+  type MeasuredPage,
+  type ShortPageList,
+  type TextRun,
+} from './notes-measure';
 import { pdfPageTexts } from './notes-pdf';
 
 const AUTHOR = 'Ovanthe';
@@ -161,8 +176,9 @@ function draftFigure(id: string): string {
 }
 
 /**
- * Layouts tried in turn until no page is left under a quarter full, the designed one first:
- * gaps between blocks scaled by `space`, line height by `leading` (1.45 × 0.95 … 1.05).
+ * Layouts tried in turn until no page is left under a quarter full and none in mid-chapter under
+ * about two-thirds, the designed one first: gaps between blocks scaled by `space`, line height by
+ * `leading` (1.45 × 0.95 … 1.05).
  */
 const LAYOUTS: { space: number; leading: number }[] = [
   { space: 1, leading: 1 },
@@ -175,7 +191,20 @@ const LAYOUTS: { space: number; leading: number }[] = [
   { space: 0.8, leading: 1 },
   { space: 1.3, leading: 1 },
 ];
-const LEAST_FILL = 0.25;
+/** Rounds of moving figures and splitting tables, for one layout. */
+const PLACING_ROUNDS = 8;
+
+/**
+ * What the build changes so that a page does not end short before a figure or table that cannot
+ * fit below it: a figure moved after the block that follows it (its references name it by number,
+ * so they stay right), a table allowed to break between rows (its header row repeats).
+ */
+interface Placing {
+  /** Figure id → how many blocks it moves down. */
+  floats: Record<string, number>;
+  /** Indexes of tables (in the order of the page) that may break between rows. */
+  splits: number[];
+}
 
 /** The text width of a page in CSS px: 412 less the 16 px side margins of notes.css. */
 const TEXT_WIDTH = 380;
@@ -215,20 +244,48 @@ async function fitWideTables(page: Page): Promise<string[]> {
   })()`);
 }
 
+/**
+ * Moves the figures and marks the tables of a placing. A figure only moves past running text, a
+ * list, an equation or a worked example of its own section, never past a heading or another
+ * figure; returns the figures that could not move as far as asked.
+ */
+async function place(page: Page, placing: Placing): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const placing = ${JSON.stringify(placing)};
+    const stuck = [];
+    for (const [id, steps] of Object.entries(placing.floats)) {
+      const figure = document.getElementById('fig-' + id);
+      for (let i = 0; i < steps; i++) {
+        const next = figure?.nextElementSibling;
+        if (!figure || figure.parentElement?.tagName !== 'MAIN' || !next || /^(H[1-6]|FIGURE)$/.test(next.tagName)) {
+          stuck.push(id);
+          break;
+        }
+        next.after(figure);
+      }
+    }
+    const tables = [...document.querySelectorAll('main table')];
+    for (const index of placing.splits) tables[index]?.classList.add('split');
+    return stuck;
+  })()`);
+}
+
 async function print(
   page: Page,
   html: string,
   title: string,
   layout: (typeof LAYOUTS)[number],
+  placing: Placing,
   log: string[],
-): Promise<Uint8Array> {
+): Promise<{ pdf: Uint8Array; stuck: string[] }> {
   await page.setViewportSize({ width: TEXT_WIDTH, height: 732 });
   await page.emulateMedia({ media: 'print' });
   const style = `:root{--space:${layout.space};--leading:${layout.leading}}`;
   await page.setContent(html.replace('</style>', `${style}</style>`), { waitUntil: 'load' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   for (const note of await fitWideTables(page)) if (!log.includes(note)) log.push(note);
-  return page.pdf({
+  const stuck = await place(page, placing);
+  const pdf = await page.pdf({
     preferCSSPageSize: true,
     printBackground: true,
     displayHeaderFooter: true,
@@ -237,24 +294,99 @@ async function print(
     outline: true,
     tagged: true,
   });
+  return { pdf, stuck };
 }
 
-/** The document in the first layout that leaves no page under a quarter full, else the fullest found. */
+/** The runs of a page's body from the top down, the footer left out. */
+const bodyRuns = (page: MeasuredPage) =>
+  page.runs.filter((r) => placeOf(r) !== 'furniture').sort((a, b) => b.y - a.y || a.x - b.x);
+const inTable = (run: TextRun | undefined) => run !== undefined && placeOf(run) === 'table';
+const inFigure = (run: TextRun | undefined) =>
+  run !== undefined && (placeOf(run) === 'figure' || placeOf(run) === 'caption');
+
+/**
+ * The change that lets the short page `short` fill: the figure or table that opens the next page
+ * (or follows the heading and lead-in pushed there with it) moved on or split. Undefined when the
+ * next page opens with something else, or that block was already dealt with.
+ */
+function nextPlacing(
+  pages: MeasuredPage[],
+  short: number,
+  placing: Placing,
+  figureIds: Map<string, string>,
+): Placing | undefined {
+  const next = pages[short + 1]!;
+  const runs = bodyRuns(next);
+  const heading = (r: TextRun) => r.roles.some((role) => /^H\d$/.test(role));
+  // the first figure or table of the next page, in its top half
+  const opening = runs.find((r) => inFigure(r) || inTable(r));
+  if (!opening || opening.y < next.heightPt / 2) return undefined;
+  // only a heading and a sentence that leads in may stand before it: anything longer could have filled the page
+  const before = runs.slice(0, runs.indexOf(opening));
+  if (before.some((r) => !heading(r) && placeOf(r) !== 'text')) return undefined;
+  if (before.filter((r) => !heading(r)).length > 12) return undefined;
+  if (inFigure(opening)) {
+    const id = figureIds.get(next.figureAlts[0] ?? '');
+    if (!id) return undefined;
+    return { ...placing, floats: { ...placing.floats, [id]: (placing.floats[id] ?? 0) + 1 } };
+  }
+  // tables whose cells began on the pages before; one continued from the page before counts there
+  const continued = (i: number) =>
+    i > 0 && inTable(bodyRuns(pages[i]!)[0]) && inTable(bodyRuns(pages[i - 1]!).at(-1));
+  if (before.length === 0 && continued(short + 1)) return undefined;
+  let index = 0;
+  for (let i = 0; i <= short; i++) index += pages[i]!.tables - (continued(i) ? 1 : 0);
+  if (placing.splits.includes(index)) return undefined;
+  return { ...placing, splits: [...placing.splits, index] };
+}
+
+interface Printed {
+  bytes: Uint8Array;
+  layout: (typeof LAYOUTS)[number];
+  placing: Placing;
+  fills: number[];
+  faults: string[];
+}
+
+/**
+ * The document in the first layout that leaves no page short (figures moved and tables split as
+ * needed), else the one with the fewest short pages.
+ */
 async function printBalanced(
   page: Page,
+  chapter: number,
   html: string,
   title: string,
   hash: string,
+  figureIds: Map<string, string>,
   log: string[],
-): Promise<{ bytes: Uint8Array; layout: (typeof LAYOUTS)[number]; emptiest: number }> {
+): Promise<Printed> {
   const margins = pageMargins(sharedFile('content/notes.css'));
-  let best: { bytes: Uint8Array; layout: (typeof LAYOUTS)[number]; emptiest: number } | undefined;
+  const listed = JSON.parse(sharedFile('content/short-pages.json')) as ShortPageList;
+  const worse = (a: Printed, b: Printed) =>
+    a.faults.length - b.faults.length ||
+    Math.min(...b.fills.slice(0, -1)) - Math.min(...a.fills.slice(0, -1));
+  let best: Printed | undefined;
   for (const layout of LAYOUTS) {
-    const bytes = await finish(await print(page, html, title, layout, log), title, hash, headingTexts(html));
-    const pages = await measureDocument(bytes);
-    const emptiest = Math.min(...pages.map((p) => fill(p, margins.top, margins.bottom)));
-    if (!best || emptiest > best.emptiest) best = { bytes, layout, emptiest };
-    if (emptiest >= LEAST_FILL) break;
+    let placing: Placing | undefined = { floats: {}, splits: [] };
+    for (let round = 0; placing && round < PLACING_ROUNDS; round++) {
+      const { pdf, stuck } = await print(page, html, title, layout, placing, log);
+      const bytes = await finish(pdf, title, hash, headingTexts(html));
+      const pages = await measureDocument(bytes);
+      const { fills, faults, short } = pageFills(chapter, pages, margins, listed);
+      const printed: Printed = { bytes, layout, placing, fills, faults };
+      if (!best || worse(printed, best) < 0) best = printed;
+      if (faults.length === 0) return printed;
+      // one change at a time, the first short page first: a change moves every page after it
+      placing = undefined;
+      for (const i of short) {
+        const changed = nextPlacing(pages, i, printed.placing, figureIds);
+        if (changed && !Object.keys(changed.floats).some((id) => stuck.includes(id))) {
+          placing = changed;
+          break;
+        }
+      }
+    }
   }
   return best!;
 }
@@ -291,14 +423,38 @@ async function main(): Promise<void> {
       figureSvg: draftFigure,
     });
     const log: string[] = [];
-    const {
-      bytes,
-      layout: chosen,
-      emptiest,
-    } = await printBalanced(page, html, title, sourceHash(chapter), log);
+    const markdown = readFileSync(chapter.markdownPath, 'utf8');
+    const figureIds = new Map(
+      findFigures(fillPlaceholders(markdown, loadSharedData()), chapter.number).map((f) => [f.alt, f.id]),
+    );
+    const printed = await printBalanced(
+      page,
+      chapter.number,
+      html,
+      title,
+      sourceHash(chapter),
+      figureIds,
+      log,
+    );
+    const { bytes, layout: chosen, placing } = printed;
     const name = `ch${chapter.number}.pdf`;
+    const moved = Object.entries(placing.floats).map(
+      ([id, steps]) => `${id} moved ${steps} block${steps > 1 ? 's' : ''} on`,
+    );
     const layout = [
-      `gaps × ${chosen.space}, line height × ${chosen.leading}, emptiest page ${(emptiest * 100).toFixed(0)} % full`,
+      `gaps × ${chosen.space}, line height × ${chosen.leading}`,
+      `pages % full: ${printed.fills.map((f) => (f * 100).toFixed(0)).join(' ')}`,
+      ...(moved.length || placing.splits.length
+        ? [
+            [
+              ...moved,
+              ...(placing.splits.length
+                ? [`tables ${placing.splits.map((i) => i + 1).join(', ')} may split`]
+                : []),
+            ].join('; '),
+          ]
+        : []),
+      ...printed.faults.map((f) => `SHORT: ${f}`),
       ...log,
     ].join('\n  ');
     if (check) {
@@ -310,6 +466,7 @@ async function main(): Promise<void> {
       if (!same) stale += 1;
       return `${name}: ${fresh.length} pages, text ${same ? 'identical to' : 'DIFFERS from'} the committed file`;
     }
+    if (printed.faults.length > 0) failed += 1;
     writeFileSync(chapter.pdfPath, bytes);
     return `${name}: ${(await PDFDocument.load(bytes)).getPageCount()} pages, ${(bytes.length / 1024).toFixed(0)} KB, ${layout}`;
   };
