@@ -149,10 +149,84 @@ function markFurnitureAsArtifacts(doc: PDFDocument): void {
   }
 }
 
+/** Android's touch target in CSS px: the least height of a link's box. */
+const TAP_PX = 48;
+
+/**
+ * A link's box reaches into the leading above and below its line. On a page's first or last line
+ * Chromium cuts it at the page edge and prints the cut-off part, a sliver without words, on the
+ * page before or after, where a tap would jump unseen. Drop the sliver (and its place in the
+ * structure tree) and let the part on the link's own page reach into the margin instead.
+ */
+function mendCutLinks(doc: PDFDocument, margins: { top: number; bottom: number }): void {
+  const pt = 0.75;
+  const slivers = new Set<PDFRef>();
+  for (const page of doc.getPages()) {
+    const annots = page.node.lookupMaybe(PDFName.of('Annots'), PDFArray);
+    if (!annots) continue;
+    const top = page.getHeight() - margins.top;
+    const bottom = margins.bottom;
+    const kept: PDFRef[] = [];
+    for (const ref of annots.asArray()) {
+      const annot = ref instanceof PDFRef ? doc.context.lookupMaybe(ref, PDFDict) : undefined;
+      const rect = annot?.lookupMaybe(PDFName.of('Rect'), PDFArray);
+      if (
+        !(ref instanceof PDFRef) ||
+        !annot ||
+        !rect ||
+        annot.get(PDFName.of('Subtype')) !== PDFName.of('Link')
+      ) {
+        if (ref instanceof PDFRef) kept.push(ref);
+        continue;
+      }
+      const [x1, y1, x2, y2] = rect.asArray().map((n) => Number(n.toString())) as [
+        number,
+        number,
+        number,
+        number,
+      ];
+      const height = y2 - y1;
+      const atTop = y2 >= top - 0.5;
+      const atBottom = y1 <= bottom + 0.5;
+      if (height >= TAP_PX * pt - 0.5 || (!atTop && !atBottom)) {
+        kept.push(ref);
+        continue;
+      }
+      // the padding alone is under 24 px; a part that holds the line is taller
+      if (height < 24 * pt) {
+        slivers.add(ref);
+        continue;
+      }
+      const grown = atTop ? [x1, y1, x2, y1 + TAP_PX * pt] : [x1, y2 - TAP_PX * pt, x2, y2];
+      annot.set(PDFName.of('Rect'), doc.context.obj(grown));
+      kept.push(ref);
+    }
+    if (kept.length !== annots.size()) page.node.set(PDFName.of('Annots'), doc.context.obj(kept));
+  }
+  if (slivers.size === 0) return;
+  // the structure element that owned a sliver keeps its words and its other box
+  const isSliver = (kid: unknown) =>
+    kid instanceof PDFDict && [...slivers].some((ref) => kid.get(PDFName.of('Obj')) === ref);
+  const visit = (node: PDFDict, seen: Set<PDFDict>): void => {
+    if (seen.has(node)) return;
+    seen.add(node);
+    const k = node.get(PDFName.of('K'));
+    const kids = k instanceof PDFArray ? k.asArray() : k === undefined ? [] : [k];
+    const resolved = kids.map((kid) => (kid instanceof PDFRef ? doc.context.lookup(kid) : kid));
+    if (resolved.some(isSliver))
+      node.set(PDFName.of('K'), doc.context.obj(kids.filter((_, i) => !isSliver(resolved[i]))));
+    for (const kid of resolved) if (kid instanceof PDFDict && !isSliver(kid)) visit(kid, seen);
+  };
+  const root = doc.catalog.lookupMaybe(PDFName.of('StructTreeRoot'), PDFDict);
+  if (root) visit(root, new Set());
+  for (const ref of slivers) doc.context.delete(ref);
+}
+
 async function finish(pdf: Uint8Array, title: string, hash: string, headings: string[]): Promise<Uint8Array> {
   const doc = await PDFDocument.load(pdf, { updateMetadata: false });
   mendOutline(doc, headings);
   markFurnitureAsArtifacts(doc);
+  mendCutLinks(doc, pageMargins(sharedFile('content/notes.css')));
   doc.setTitle(title, { showInWindowTitleBar: true });
   doc.setAuthor(AUTHOR);
   doc.setSubject(`Study notes for upper-secondary chemistry: ${title}`);
@@ -285,6 +359,7 @@ async function print(
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   for (const note of await fitWideTables(page)) if (!log.includes(note)) log.push(note);
   const stuck = await place(page, placing);
+  await spaceLinks(page);
   const pdf = await page.pdf({
     preferCSSPageSize: true,
     printBackground: true,
@@ -295,6 +370,39 @@ async function print(
     tagged: true,
   });
   return { pdf, stuck };
+}
+
+/**
+ * Two links on neighbouring lines would have overlapping boxes, and a tap between them could hit
+ * either: part them, by a gap between their blocks or, in one block, a taller line for the lower.
+ */
+async function spaceLinks(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const links = [...document.querySelectorAll('main a')];
+    const block = (a) => a.closest('li, p, td, th, figcaption, blockquote, div') ?? a.parentElement;
+    for (let round = 0; round < 40; round++) {
+      let moved = false;
+      const boxes = links.map((a) => [...a.getClientRects()]);
+      for (let i = 0; i < links.length && !moved; i++)
+        for (let j = i + 1; j < links.length && !moved; j++)
+          for (const a of boxes[i])
+            for (const b of boxes[j]) {
+              const wide = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+              const high = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+              if (moved || wide <= 0 || high <= 0) continue;
+              const [upper, lower] = a.top <= b.top ? [links[i], links[j]] : [links[j], links[i]];
+              const gap = Math.ceil(high) + 1;
+              if (block(upper) !== block(lower)) {
+                const low = block(lower);
+                low.style.marginTop = (parseFloat(getComputedStyle(low).marginTop) + gap) + 'px';
+              } else {
+                lower.style.lineHeight = (parseFloat(getComputedStyle(lower).lineHeight) + 2 * gap) + 'px';
+              }
+              moved = true;
+            }
+      if (!moved) return;
+    }
+  })()`);
 }
 
 /** The runs of a page's body from the top down, the footer left out. */
