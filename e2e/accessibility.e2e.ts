@@ -49,8 +49,8 @@ test.describe("the document's structure in the accessibility tree", () => {
     page,
   }) => {
     await openChapter3(page);
-    // the contents fill page 1 and part of 2 (entries 48 px high), the first table is on page 3:
-    // a screen down, page 2 is in view and pages 1 and 3 beside it are laid in
+    // the contents fill page 1 (entries 48 px high), the first table begins on page 2 and a link
+    // in the text follows on page 3: a screen down, page 2 is in view and pages 1 and 3 are laid in
     await page.locator('.chapter-3 .pdf-view-container').evaluate((el) => el.scrollBy(0, el.clientHeight));
     const opening = ['1', '2', '3'].map((n) => `.chapter-3 .page[data-page-number="${n}"]`);
     for (const selector of opening)
@@ -102,6 +102,11 @@ test.describe("the document's structure in the accessibility tree", () => {
     const links = of('link');
     expect(links.length).toBeGreaterThan(0);
     expect(links.filter((l) => !l.name.trim())).toEqual([]);
+    expect(links.map((l) => l.name)).toContain('Figure 3.1');
+    // a link's box reaches into the leading: pdf.js's title (every word under the box) would add its neighbours' words
+    await expect
+      .poll(() => page.locator(opening.map((s) => `${s} .annotationLayer a[title]`).join(', ')).count())
+      .toBe(0);
     // The chapter's own heading is read as a heading, with its words.
     expect(of('heading').map((h) => h.name)).toContain('Classification of Elements');
   });

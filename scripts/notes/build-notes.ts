@@ -20,10 +20,25 @@ import {
   decodePDFRawStream,
 } from 'pdf-lib';
 import { CHROMIUM_ARGS, chromiumPath } from '../toolchain/chromium-path';
-import { figurePath, plainText, renderDocument } from './notes-markdown';
+import {
+  figurePath,
+  findFigures,
+  fillPlaceholders,
+  loadSharedData,
+  plainText,
+  renderDocument,
+} from './notes-markdown';
 import { lintChapter } from './notes-lint';
 import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
-import { fill, measureDocument, pageMargins } from './notes-measure';
+import {
+  measureDocument,
+  pageFills,
+  pageMargins,
+  placeOf,
+  type MeasuredPage,
+  type ShortPageList,
+  type TextRun,
+} from './notes-measure';
 import { pdfPageTexts } from './notes-pdf';
 
 const AUTHOR = 'Ovanthe';
@@ -134,10 +149,84 @@ function markFurnitureAsArtifacts(doc: PDFDocument): void {
   }
 }
 
+/** Android's touch target in CSS px: the least height of a link's box. */
+const TAP_PX = 48;
+
+/**
+ * A link's box reaches into the leading above and below its line. On a page's first or last line
+ * Chromium cuts it at the page edge and prints the cut-off part, a sliver without words, on the
+ * page before or after, where a tap would jump unseen. Drop the sliver (and its place in the
+ * structure tree) and let the part on the link's own page reach into the margin instead.
+ */
+function mendCutLinks(doc: PDFDocument, margins: { top: number; bottom: number }): void {
+  const pt = 0.75;
+  const slivers = new Set<PDFRef>();
+  for (const page of doc.getPages()) {
+    const annots = page.node.lookupMaybe(PDFName.of('Annots'), PDFArray);
+    if (!annots) continue;
+    const top = page.getHeight() - margins.top;
+    const bottom = margins.bottom;
+    const kept: PDFRef[] = [];
+    for (const ref of annots.asArray()) {
+      const annot = ref instanceof PDFRef ? doc.context.lookupMaybe(ref, PDFDict) : undefined;
+      const rect = annot?.lookupMaybe(PDFName.of('Rect'), PDFArray);
+      if (
+        !(ref instanceof PDFRef) ||
+        !annot ||
+        !rect ||
+        annot.get(PDFName.of('Subtype')) !== PDFName.of('Link')
+      ) {
+        if (ref instanceof PDFRef) kept.push(ref);
+        continue;
+      }
+      const [x1, y1, x2, y2] = rect.asArray().map((n) => Number(n.toString())) as [
+        number,
+        number,
+        number,
+        number,
+      ];
+      const height = y2 - y1;
+      const atTop = y2 >= top - 0.5;
+      const atBottom = y1 <= bottom + 0.5;
+      if (height >= TAP_PX * pt - 0.5 || (!atTop && !atBottom)) {
+        kept.push(ref);
+        continue;
+      }
+      // the padding alone is under 24 px; a part that holds the line is taller
+      if (height < 24 * pt) {
+        slivers.add(ref);
+        continue;
+      }
+      const grown = atTop ? [x1, y1, x2, y1 + TAP_PX * pt] : [x1, y2 - TAP_PX * pt, x2, y2];
+      annot.set(PDFName.of('Rect'), doc.context.obj(grown));
+      kept.push(ref);
+    }
+    if (kept.length !== annots.size()) page.node.set(PDFName.of('Annots'), doc.context.obj(kept));
+  }
+  if (slivers.size === 0) return;
+  // the structure element that owned a sliver keeps its words and its other box
+  const isSliver = (kid: unknown) =>
+    kid instanceof PDFDict && [...slivers].some((ref) => kid.get(PDFName.of('Obj')) === ref);
+  const visit = (node: PDFDict, seen: Set<PDFDict>): void => {
+    if (seen.has(node)) return;
+    seen.add(node);
+    const k = node.get(PDFName.of('K'));
+    const kids = k instanceof PDFArray ? k.asArray() : k === undefined ? [] : [k];
+    const resolved = kids.map((kid) => (kid instanceof PDFRef ? doc.context.lookup(kid) : kid));
+    if (resolved.some(isSliver))
+      node.set(PDFName.of('K'), doc.context.obj(kids.filter((_, i) => !isSliver(resolved[i]))));
+    for (const kid of resolved) if (kid instanceof PDFDict && !isSliver(kid)) visit(kid, seen);
+  };
+  const root = doc.catalog.lookupMaybe(PDFName.of('StructTreeRoot'), PDFDict);
+  if (root) visit(root, new Set());
+  for (const ref of slivers) doc.context.delete(ref);
+}
+
 async function finish(pdf: Uint8Array, title: string, hash: string, headings: string[]): Promise<Uint8Array> {
   const doc = await PDFDocument.load(pdf, { updateMetadata: false });
   mendOutline(doc, headings);
   markFurnitureAsArtifacts(doc);
+  mendCutLinks(doc, pageMargins(sharedFile('content/notes.css')));
   doc.setTitle(title, { showInWindowTitleBar: true });
   doc.setAuthor(AUTHOR);
   doc.setSubject(`Study notes for upper-secondary chemistry: ${title}`);
@@ -161,8 +250,9 @@ function draftFigure(id: string): string {
 }
 
 /**
- * Layouts tried in turn until no page is left under a quarter full, the designed one first:
- * gaps between blocks scaled by `space`, line height by `leading` (1.45 × 0.95 … 1.05).
+ * Layouts tried in turn until no page is left under a quarter full and none in mid-chapter under
+ * about two-thirds, the designed one first: gaps between blocks scaled by `space`, line height by
+ * `leading` (1.45 × 0.95 … 1.05).
  */
 const LAYOUTS: { space: number; leading: number }[] = [
   { space: 1, leading: 1 },
@@ -175,7 +265,20 @@ const LAYOUTS: { space: number; leading: number }[] = [
   { space: 0.8, leading: 1 },
   { space: 1.3, leading: 1 },
 ];
-const LEAST_FILL = 0.25;
+/** Rounds of moving figures and splitting tables, for one layout. */
+const PLACING_ROUNDS = 8;
+
+/**
+ * What the build changes so that a page does not end short before a figure or table that cannot
+ * fit below it: a figure moved after the block that follows it (its references name it by number,
+ * so they stay right), a table allowed to break between rows (its header row repeats).
+ */
+interface Placing {
+  /** Figure id → how many blocks it moves down. */
+  floats: Record<string, number>;
+  /** Indexes of tables (in the order of the page) that may break between rows. */
+  splits: number[];
+}
 
 /** The text width of a page in CSS px: 412 less the 16 px side margins of notes.css. */
 const TEXT_WIDTH = 380;
@@ -215,20 +318,49 @@ async function fitWideTables(page: Page): Promise<string[]> {
   })()`);
 }
 
+/**
+ * Moves the figures and marks the tables of a placing. A figure only moves past running text, a
+ * list, an equation or a worked example of its own section, never past a heading or another
+ * figure; returns the figures that could not move as far as asked.
+ */
+async function place(page: Page, placing: Placing): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const placing = ${JSON.stringify(placing)};
+    const stuck = [];
+    for (const [id, steps] of Object.entries(placing.floats)) {
+      const figure = document.getElementById('fig-' + id);
+      for (let i = 0; i < steps; i++) {
+        const next = figure?.nextElementSibling;
+        if (!figure || figure.parentElement?.tagName !== 'MAIN' || !next || /^(H[1-6]|FIGURE)$/.test(next.tagName)) {
+          stuck.push(id);
+          break;
+        }
+        next.after(figure);
+      }
+    }
+    const tables = [...document.querySelectorAll('main table')];
+    for (const index of placing.splits) tables[index]?.classList.add('split');
+    return stuck;
+  })()`);
+}
+
 async function print(
   page: Page,
   html: string,
   title: string,
   layout: (typeof LAYOUTS)[number],
+  placing: Placing,
   log: string[],
-): Promise<Uint8Array> {
+): Promise<{ pdf: Uint8Array; stuck: string[] }> {
   await page.setViewportSize({ width: TEXT_WIDTH, height: 732 });
   await page.emulateMedia({ media: 'print' });
   const style = `:root{--space:${layout.space};--leading:${layout.leading}}`;
   await page.setContent(html.replace('</style>', `${style}</style>`), { waitUntil: 'load' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   for (const note of await fitWideTables(page)) if (!log.includes(note)) log.push(note);
-  return page.pdf({
+  const stuck = await place(page, placing);
+  await spaceLinks(page);
+  const pdf = await page.pdf({
     preferCSSPageSize: true,
     printBackground: true,
     displayHeaderFooter: true,
@@ -237,24 +369,132 @@ async function print(
     outline: true,
     tagged: true,
   });
+  return { pdf, stuck };
 }
 
-/** The document in the first layout that leaves no page under a quarter full, else the fullest found. */
+/**
+ * Two links on neighbouring lines would have overlapping boxes, and a tap between them could hit
+ * either: part them, by a gap between their blocks or, in one block, a taller line for the lower.
+ */
+async function spaceLinks(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const links = [...document.querySelectorAll('main a')];
+    const block = (a) => a.closest('li, p, td, th, figcaption, blockquote, div') ?? a.parentElement;
+    for (let round = 0; round < 40; round++) {
+      let moved = false;
+      const boxes = links.map((a) => [...a.getClientRects()]);
+      for (let i = 0; i < links.length && !moved; i++)
+        for (let j = i + 1; j < links.length && !moved; j++)
+          for (const a of boxes[i])
+            for (const b of boxes[j]) {
+              const wide = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+              const high = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+              if (moved || wide <= 0 || high <= 0) continue;
+              const [upper, lower] = a.top <= b.top ? [links[i], links[j]] : [links[j], links[i]];
+              const gap = Math.ceil(high) + 1;
+              if (block(upper) !== block(lower)) {
+                const low = block(lower);
+                low.style.marginTop = (parseFloat(getComputedStyle(low).marginTop) + gap) + 'px';
+              } else {
+                lower.style.lineHeight = (parseFloat(getComputedStyle(lower).lineHeight) + 2 * gap) + 'px';
+              }
+              moved = true;
+            }
+      if (!moved) return;
+    }
+  })()`);
+}
+
+/** The runs of a page's body from the top down, the footer left out. */
+const bodyRuns = (page: MeasuredPage) =>
+  page.runs.filter((r) => placeOf(r) !== 'furniture').sort((a, b) => b.y - a.y || a.x - b.x);
+const inTable = (run: TextRun | undefined) => run !== undefined && placeOf(run) === 'table';
+const inFigure = (run: TextRun | undefined) =>
+  run !== undefined && (placeOf(run) === 'figure' || placeOf(run) === 'caption');
+
+/**
+ * The change that lets the short page `short` fill: the figure or table that opens the next page
+ * (or follows the heading and lead-in pushed there with it) moved on or split. Undefined when the
+ * next page opens with something else, or that block was already dealt with.
+ */
+function nextPlacing(
+  pages: MeasuredPage[],
+  short: number,
+  placing: Placing,
+  figureIds: Map<string, string>,
+): Placing | undefined {
+  const next = pages[short + 1]!;
+  const runs = bodyRuns(next);
+  const heading = (r: TextRun) => r.roles.some((role) => /^H\d$/.test(role));
+  // the first figure or table of the next page, in its top half
+  const opening = runs.find((r) => inFigure(r) || inTable(r));
+  if (!opening || opening.y < next.heightPt / 2) return undefined;
+  // only a heading and a sentence that leads in may stand before it: anything longer could have filled the page
+  const before = runs.slice(0, runs.indexOf(opening));
+  if (before.some((r) => !heading(r) && placeOf(r) !== 'text')) return undefined;
+  if (before.filter((r) => !heading(r)).length > 12) return undefined;
+  if (inFigure(opening)) {
+    const id = figureIds.get(next.figureAlts[0] ?? '');
+    if (!id) return undefined;
+    return { ...placing, floats: { ...placing.floats, [id]: (placing.floats[id] ?? 0) + 1 } };
+  }
+  // tables whose cells began on the pages before; one continued from the page before counts there
+  const continued = (i: number) =>
+    i > 0 && inTable(bodyRuns(pages[i]!)[0]) && inTable(bodyRuns(pages[i - 1]!).at(-1));
+  if (before.length === 0 && continued(short + 1)) return undefined;
+  let index = 0;
+  for (let i = 0; i <= short; i++) index += pages[i]!.tables - (continued(i) ? 1 : 0);
+  if (placing.splits.includes(index)) return undefined;
+  return { ...placing, splits: [...placing.splits, index] };
+}
+
+interface Printed {
+  bytes: Uint8Array;
+  layout: (typeof LAYOUTS)[number];
+  placing: Placing;
+  fills: number[];
+  faults: string[];
+}
+
+/**
+ * The document in the first layout that leaves no page short (figures moved and tables split as
+ * needed), else the one with the fewest short pages.
+ */
 async function printBalanced(
   page: Page,
+  chapter: number,
   html: string,
   title: string,
   hash: string,
+  figureIds: Map<string, string>,
   log: string[],
-): Promise<{ bytes: Uint8Array; layout: (typeof LAYOUTS)[number]; emptiest: number }> {
+): Promise<Printed> {
   const margins = pageMargins(sharedFile('content/notes.css'));
-  let best: { bytes: Uint8Array; layout: (typeof LAYOUTS)[number]; emptiest: number } | undefined;
+  const listed = JSON.parse(sharedFile('content/short-pages.json')) as ShortPageList;
+  const worse = (a: Printed, b: Printed) =>
+    a.faults.length - b.faults.length ||
+    Math.min(...b.fills.slice(0, -1)) - Math.min(...a.fills.slice(0, -1));
+  let best: Printed | undefined;
   for (const layout of LAYOUTS) {
-    const bytes = await finish(await print(page, html, title, layout, log), title, hash, headingTexts(html));
-    const pages = await measureDocument(bytes);
-    const emptiest = Math.min(...pages.map((p) => fill(p, margins.top, margins.bottom)));
-    if (!best || emptiest > best.emptiest) best = { bytes, layout, emptiest };
-    if (emptiest >= LEAST_FILL) break;
+    let placing: Placing | undefined = { floats: {}, splits: [] };
+    for (let round = 0; placing && round < PLACING_ROUNDS; round++) {
+      const { pdf, stuck } = await print(page, html, title, layout, placing, log);
+      const bytes = await finish(pdf, title, hash, headingTexts(html));
+      const pages = await measureDocument(bytes);
+      const { fills, faults, short } = pageFills(chapter, pages, margins, listed);
+      const printed: Printed = { bytes, layout, placing, fills, faults };
+      if (!best || worse(printed, best) < 0) best = printed;
+      if (faults.length === 0) return printed;
+      // one change at a time, the first short page first: a change moves every page after it
+      placing = undefined;
+      for (const i of short) {
+        const changed = nextPlacing(pages, i, printed.placing, figureIds);
+        if (changed && !Object.keys(changed.floats).some((id) => stuck.includes(id))) {
+          placing = changed;
+          break;
+        }
+      }
+    }
   }
   return best!;
 }
@@ -291,14 +531,38 @@ async function main(): Promise<void> {
       figureSvg: draftFigure,
     });
     const log: string[] = [];
-    const {
-      bytes,
-      layout: chosen,
-      emptiest,
-    } = await printBalanced(page, html, title, sourceHash(chapter), log);
+    const markdown = readFileSync(chapter.markdownPath, 'utf8');
+    const figureIds = new Map(
+      findFigures(fillPlaceholders(markdown, loadSharedData()), chapter.number).map((f) => [f.alt, f.id]),
+    );
+    const printed = await printBalanced(
+      page,
+      chapter.number,
+      html,
+      title,
+      sourceHash(chapter),
+      figureIds,
+      log,
+    );
+    const { bytes, layout: chosen, placing } = printed;
     const name = `ch${chapter.number}.pdf`;
+    const moved = Object.entries(placing.floats).map(
+      ([id, steps]) => `${id} moved ${steps} block${steps > 1 ? 's' : ''} on`,
+    );
     const layout = [
-      `gaps × ${chosen.space}, line height × ${chosen.leading}, emptiest page ${(emptiest * 100).toFixed(0)} % full`,
+      `gaps × ${chosen.space}, line height × ${chosen.leading}`,
+      `pages % full: ${printed.fills.map((f) => (f * 100).toFixed(0)).join(' ')}`,
+      ...(moved.length || placing.splits.length
+        ? [
+            [
+              ...moved,
+              ...(placing.splits.length
+                ? [`tables ${placing.splits.map((i) => i + 1).join(', ')} may split`]
+                : []),
+            ].join('; '),
+          ]
+        : []),
+      ...printed.faults.map((f) => `SHORT: ${f}`),
       ...log,
     ].join('\n  ');
     if (check) {
@@ -310,6 +574,7 @@ async function main(): Promise<void> {
       if (!same) stale += 1;
       return `${name}: ${fresh.length} pages, text ${same ? 'identical to' : 'DIFFERS from'} the committed file`;
     }
+    if (printed.faults.length > 0) failed += 1;
     writeFileSync(chapter.pdfPath, bytes);
     return `${name}: ${(await PDFDocument.load(bytes)).getPageCount()} pages, ${(bytes.length / 1024).toFixed(0)} KB, ${layout}`;
   };

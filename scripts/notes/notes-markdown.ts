@@ -336,7 +336,7 @@ function bindNumbersInHtml(html: string): string {
     .join('')
     // a unit after a power (× 10¹⁴ Hz, m s⁻¹, J K⁻¹ mol⁻¹) stays with it: the tag hid the space from bindNumbers
     .replace(UNIT_AFTER_POWER, '$1\u00a0');
-  // a link is a box of its own in the line: keep the bracket or stop beside it on its line
+  // a bracket or a stop beside a link stays on the link's line
   const linked = bound.replace(
     /(\()?(<a\b[^>]*>[\s\S]*?<\/a>)([)\].,;:]+)?/g,
     (whole, open: string | undefined, link: string, close: string | undefined) =>

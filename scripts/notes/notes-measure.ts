@@ -31,8 +31,12 @@ export interface LinkRect {
   target?: number;
   /** x1, y1, x2, y2 in points. */
   rect: [number, number, number, number];
-  /** The text under the link's box, which the viewer gives the link as its name. */
+  /** The text under the link's box (pdf.js's `overlaidText`, which the viewer shows as its title). */
   text: string;
+  /** The words of its Link element in the structure tree: what a screen reader hears as its name. */
+  words: string;
+  /** Its Link element on the page: the boxes of one link wrapped over two lines share it. */
+  owner: number;
 }
 
 export interface MeasuredPage {
@@ -42,6 +46,8 @@ export interface MeasuredPage {
   runs: TextRun[];
   links: LinkRect[];
   figureAlts: string[];
+  /** Tables whose cells begin on this page (a table split over two pages counts on both). */
+  tables: number;
 }
 
 interface StructNode {
@@ -52,17 +58,38 @@ interface StructNode {
   children?: StructNode[];
 }
 
-function rolesByContent(tree: StructNode | null): { roles: Map<string, string[]>; alts: string[] } {
-  const roles = new Map<string, string[]>();
-  const alts: string[] = [];
-  const walk = (node: StructNode, path: string[]): void => {
-    if (node.type === 'content' && node.id) roles.set(node.id, path);
-    const here = node.role ? [...path, node.role] : path;
-    if (node.role === 'Figure' && node.alt) alts.push(node.alt);
-    for (const child of node.children ?? []) walk(child, here);
+interface PageStructure {
+  roles: Map<string, string[]>;
+  alts: string[];
+  tables: number;
+  /** Marked content and annotations by the Link element that holds them. */
+  linkOfContent: Map<string, number>;
+  linkOfAnnotation: Map<string, number>;
+}
+
+function pageStructure(tree: StructNode | null): PageStructure {
+  const found: PageStructure = {
+    roles: new Map(),
+    alts: [],
+    tables: 0,
+    linkOfContent: new Map(),
+    linkOfAnnotation: new Map(),
   };
-  if (tree) walk(tree, []);
-  return { roles, alts };
+  let links = 0;
+  const walk = (node: StructNode, path: string[], link: number | undefined): void => {
+    if (node.type === 'content' && node.id) {
+      found.roles.set(node.id, path);
+      if (link !== undefined) found.linkOfContent.set(node.id, link);
+    }
+    if (node.type === 'object' && node.id && link !== undefined) found.linkOfAnnotation.set(node.id, link);
+    const here = node.role ? [...path, node.role] : path;
+    if (node.role === 'Figure' && node.alt) found.alts.push(node.alt);
+    if (node.role === 'Table' && !path.includes('Table')) found.tables += 1;
+    const inLink = node.role === 'Link' ? links++ : link;
+    for (const child of node.children ?? []) walk(child, here, inLink);
+  };
+  if (tree) walk(tree, [], undefined);
+  return found;
 }
 
 function markScripts(runs: TextRun[]): void {
@@ -86,7 +113,9 @@ async function measurePage(doc: PDFDocumentProxy, n: number, viewerWidth: number
   const widthPt = x1 - x0;
   const scale = viewerWidth / widthPt;
   const tree = (await page.getStructTree()) as StructNode | null;
-  const { roles, alts } = rolesByContent(tree);
+  const structure = pageStructure(tree);
+  const { roles, alts } = structure;
+  const linkWords = new Map<number, string[]>();
   const content = await page.getTextContent({ includeMarkedContent: true, disableNormalization: true });
   const runs: TextRun[] = [];
   const open: { id: string; tag: string }[] = [];
@@ -102,6 +131,8 @@ async function measurePage(doc: PDFDocumentProxy, n: number, viewerWidth: number
     const [, , c, d, e, f] = item.transform as number[];
     const size = Math.hypot(c!, d!);
     const id = [...open].reverse().find((m) => m.id && roles.has(m.id))?.id;
+    const owner = id === undefined ? undefined : structure.linkOfContent.get(id);
+    if (owner !== undefined) linkWords.set(owner, [...(linkWords.get(owner) ?? []), item.str]);
     runs.push({
       str: item.str,
       px: size * scale,
@@ -117,6 +148,7 @@ async function measurePage(doc: PDFDocumentProxy, n: number, viewerWidth: number
 
   const links: LinkRect[] = [];
   for (const a of (await page.getAnnotations()) as {
+    id: string;
     subtype: string;
     url?: string;
     dest?: unknown;
@@ -124,7 +156,13 @@ async function measurePage(doc: PDFDocumentProxy, n: number, viewerWidth: number
     overlaidText?: string;
   }[]) {
     if (a.subtype !== 'Link') continue;
-    const link: LinkRect = { rect: a.rect as LinkRect['rect'], text: a.overlaidText ?? '' };
+    const owner = structure.linkOfAnnotation.get(a.id) ?? -1;
+    const link: LinkRect = {
+      rect: a.rect as LinkRect['rect'],
+      text: a.overlaidText ?? '',
+      words: (linkWords.get(owner) ?? []).join(''),
+      owner,
+    };
     if (a.url) link.url = a.url;
     if (a.dest !== undefined) {
       const explicit = typeof a.dest === 'string' ? await doc.getDestination(a.dest) : (a.dest as unknown[]);
@@ -134,7 +172,7 @@ async function measurePage(doc: PDFDocumentProxy, n: number, viewerWidth: number
     }
     links.push(link);
   }
-  return { number: n, widthPt, heightPt: y1 - y0, runs, links, figureAlts: alts };
+  return { number: n, widthPt, heightPt: y1 - y0, runs, links, figureAlts: alts, tables: structure.tables };
 }
 
 export async function measureDocument(bytes: Uint8Array, viewerWidth = PHONE_WIDTH): Promise<MeasuredPage[]> {
@@ -196,4 +234,53 @@ export function pageMargins(css: string): { top: number; side: number; bottom: n
   const m = /@page\s*\{[^}]*margin:\s*([\d.]+)px\s+([\d.]+)px\s+([\d.]+)px/.exec(css);
   if (!m) throw new Error('notes.css: @page needs margin: <top>px <side>px <bottom>px ...');
   return { top: Number(m[1]) * 0.75, side: Number(m[2]) * 0.75, bottom: Number(m[3]) * 0.75 };
+}
+
+/** Any page, the last one too, is at least this full. */
+export const LEAST_FILL = 0.25;
+/** A page before the chapter's last is at least about two-thirds full: less reads as a gap in the notes. */
+export const LEAST_MID_FILL = 0.65;
+
+/** The page size a list of short pages belongs to, in points: "309x549". */
+export function pageSize(page: MeasuredPage): string {
+  return `${Math.round(page.widthPt)}x${Math.round(page.heightPt)}`;
+}
+
+/** The pages that may be short, by page size, then "ch5 p9", each with why it must break there. */
+export type ShortPageList = Record<string, Record<string, string>>;
+
+/**
+ * Each page's fill, and what is wrong with the short ones: a page before the last under
+ * LEAST_MID_FILL that the list does not give a reason for, any page under LEAST_FILL, and a page
+ * listed that is no longer short (the list must stay true as the notes change).
+ */
+export function pageFills(
+  chapter: number,
+  pages: MeasuredPage[],
+  margins: { top: number; bottom: number },
+  listed: ShortPageList,
+): { fills: number[]; faults: string[]; short: number[] } {
+  const fills = pages.map((p) => fill(p, margins.top, margins.bottom));
+  const allowed = pages.length ? (listed[pageSize(pages[0]!)] ?? {}) : {};
+  const faults: string[] = [];
+  const short: number[] = [];
+  const percent = (share: number) => `${(share * 100).toFixed(0)} % full`;
+  for (const [i, share] of fills.entries()) {
+    const key = `ch${chapter} p${i + 1}`;
+    const reason = allowed[key]?.trim();
+    if (share < LEAST_FILL) faults.push(`${key} is ${percent(share)}`);
+    else if (i < pages.length - 1 && share < LEAST_MID_FILL && !reason) {
+      faults.push(`${key} is ${percent(share)} in mid-chapter`);
+      short.push(i);
+    }
+    if (key in allowed && !reason) faults.push(`${key} is listed as short without a reason`);
+    else if (reason && (i === pages.length - 1 || share >= LEAST_MID_FILL))
+      faults.push(
+        `${key} is listed as short but is ${percent(share)}${i === pages.length - 1 ? ' and the last page' : ''}`,
+      );
+  }
+  for (const key of Object.keys(allowed))
+    if (key.startsWith(`ch${chapter} `) && Number(key.split(' p')[1]) > pages.length)
+      faults.push(`${key} is listed as short but the chapter has ${pages.length} pages`);
+  return { fills, faults, short };
 }

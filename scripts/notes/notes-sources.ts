@@ -15,8 +15,10 @@ const SHARED = [
   'content/template.html',
   'content/notes.css',
   'content/data/shared.json',
+  'content/short-pages.json',
   'scripts/notes/notes-markdown.ts',
   'scripts/notes/build-notes.ts',
+  'scripts/notes/notes-measure.ts',
 ];
 
 export interface ChapterSource {

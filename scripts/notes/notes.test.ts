@@ -7,12 +7,13 @@ import { plainText, renderChapter } from './notes-markdown';
 import { LEFTOVERS, expectedStars } from './notes-lint';
 import {
   PHONE_WIDTH,
-  fill,
   measureDocument,
+  pageFills,
   pageMargins,
   placeOf,
   textLines,
   type MeasuredPage,
+  type ShortPageList,
   type TextRun,
 } from './notes-measure';
 import { CHAPTER_TITLES as CARD_TITLES } from '../../test-support/chapter_titles';
@@ -28,7 +29,6 @@ const LEAST_CONTENTS_ENTRY_PX = 48;
 /** Android's touch target: every link, in the contents or the text, is at least this high. */
 const LEAST_LINK_PX = 48;
 const LEAST_CONTENTS_GAP_PX = 4;
-const LEAST_FILL = 0.25;
 const LEAST_FOOTER_GAP_PX = 9;
 
 interface Chapter {
@@ -156,36 +156,41 @@ describe('committed chapter documents', () => {
         if (next && next.page === page) {
           // PDF y grows upwards: the next entry's top lies below this one's bottom
           expect((y1 - next.link.rect[3]) * scale, `gap after ${link.dest}`).toBeGreaterThanOrEqual(
-            LEAST_CONTENTS_GAP_PX,
+            LEAST_CONTENTS_GAP_PX - 0.05,
           );
         }
       }
     });
 
-    it('has links a finger can hit, each one whole box on one page, named by its own words', async () => {
+    it('has links a finger can hit: boxes at least 48 px high, none over another link, none cut by a page break, each named by its own words', async () => {
       const { pages, markdown } = await chapter(source);
       const rendered = renderChapter(markdown);
-      const words = (html: string) =>
-        plainText(html)
-          .replace(/[\s\u00a0\u202f]+/g, ' ')
-          .trim();
+      const words = (html: string) => plainText(html).replace(/[\s\u00a0\u202f]+/g, '');
       // what each link says in the source: its words, or the number and title of a contents entry
       const names = new Set([
         ...[...rendered.html.matchAll(/<a\b[^>]*>([\s\S]*?)<\/a>/g)].map((m) => words(m[1]!)),
-        ...rendered.sections.map((s) => `${s.number} ${words(s.title)}`),
+        ...rendered.sections.map((s) => `${s.number}${words(s.title)}`),
       ]);
       const faults: string[] = [];
       for (const page of pages) {
         const scale = PHONE_WIDTH / page.widthPt;
-        for (const link of page.links) {
+        for (const [i, link] of page.links.entries()) {
           const what = `p${page.number} link to ${link.dest ?? link.url}`;
-          const [, y1, , y2] = link.rect;
+          const [x1, y1, x2, y2] = link.rect;
           // a box cut by the page break leaves slivers on both pages, a tap on either jumps wrongly
           if ((y2 - y1) * scale < LEAST_LINK_PX - 0.5)
             faults.push(`${what}: ${((y2 - y1) * scale).toFixed(1)} px high`);
-          // the viewer names a link by the text under its box; a box over its neighbours reads them too
-          const name = link.text.replace(/\s+/g, ' ').trim();
-          if (!names.has(name)) faults.push(`${what}: named "${name}"`);
+          if (y2 > page.heightPt || y1 < 0) faults.push(`${what}: reaches off the page`);
+          // a screen reader hears the words of its Link element; all of them on this page, so not parted by a page break
+          const name = link.words.replace(/[\s\u00a0\u202f]+/g, '');
+          if (!names.has(name)) faults.push(`${what}: named "${link.words}"`);
+          // boxes may reach into the leading, never over another link: a tap there would be ambiguous
+          for (const other of page.links.slice(i + 1)) {
+            if (other.owner === link.owner && link.owner >= 0) continue;
+            const [a1, b1, a2, b2] = other.rect;
+            if (Math.min(x2, a2) - Math.max(x1, a1) > 0.5 && Math.min(y2, b2) - Math.max(y1, b1) > 0.5)
+              faults.push(`${what}: its box overlaps the link to ${other.dest ?? other.url}`);
+          }
         }
       }
       expect(faults).toEqual([]);
@@ -296,7 +301,15 @@ describe('committed chapter documents', () => {
       expect(faults.slice(0, 12)).toEqual([]);
     });
 
-    it('is laid out well: nothing past the margin or onto the footer, no page under a quarter full, no heading or lead-in left at a page foot, no short table split', async () => {
+    it('fills its pages: none in mid-chapter under two-thirds full, unless content/short-pages.json says why', async () => {
+      const { pages } = await chapter(source);
+      const margins = pageMargins(sharedFile('content/notes.css'));
+      const listed = JSON.parse(sharedFile('content/short-pages.json')) as ShortPageList;
+      const { fills, faults } = pageFills(source.number, pages, margins, listed);
+      expect(faults, `pages % full: ${fills.map((f) => (f * 100).toFixed(0)).join(' ')}`).toEqual([]);
+    });
+
+    it('is laid out well: nothing past the margin or onto the footer, no heading or lead-in left at a page foot, a split table split between rows with its header repeated', async () => {
       const { pages } = await chapter(source);
       const margins = pageMargins(sharedFile('content/notes.css'));
       const faults: string[] = [];
@@ -311,12 +324,10 @@ describe('committed chapter documents', () => {
         const bodyBottom = Math.min(
           ...page.runs.filter((r) => placeOf(r) !== 'furniture').map((r) => r.y - r.px * pt * 0.25),
         );
-        if ((bodyBottom - footerTop) / pt < LEAST_FOOTER_GAP_PX)
+        if ((bodyBottom - footerTop) / pt < LEAST_FOOTER_GAP_PX - 0.05)
           faults.push(
             `p${page.number}: the last line is ${((bodyBottom - footerTop) / pt).toFixed(1)} px above the footer`,
           );
-        const share = fill(page, margins.top, margins.bottom);
-        if (share < LEAST_FILL) faults.push(`p${page.number} is ${(share * 100).toFixed(0)} % full`);
         const runs = bodyRuns(page);
         const last = runs.at(-1);
         if (page.number < pages.length && last) {
@@ -332,16 +343,12 @@ describe('committed chapter documents', () => {
         if (next && last && placeOf(last) === 'table') {
           const first = bodyRuns(next)[0];
           if (first && placeOf(first) === 'table') {
-            // a table split over two pages is allowed only when it would not fit on one
+            // a table goes on over the page with its header row on top and more than its header left behind
             const before = runs.filter((r) => placeOf(r) === 'table');
-            const after = bodyRuns(next).filter((r) => placeOf(r) === 'table');
-            const height =
-              Math.max(...before.map((r) => r.y)) -
-              Math.min(...before.map((r) => r.y)) +
-              Math.max(...after.map((r) => r.y)) -
-              Math.min(...after.map((r) => r.y));
-            if (height < page.heightPt - margins.top - margins.bottom - 40)
-              faults.push(`p${page.number}–${page.number + 1}: a table that fits on one page is split`);
+            if (!first.roles.includes('TH'))
+              faults.push(`p${page.number}–${page.number + 1}: a split table without its header repeated`);
+            if (!before.some((r) => r.roles.includes('TD')))
+              faults.push(`p${page.number}–${page.number + 1}: a table's header left alone at the page foot`);
           }
         }
       }

@@ -187,8 +187,10 @@ export class PageLinkAccess {
       if (link.dataset.named || link.closest('section')?.dataset.annotationId?.startsWith('inferred_link_'))
         continue;
       if (ownedText(link)) {
-        // Its own words on the page name it, as they are read: no second name beside them.
+        // Its own words on the page name it, as they are read: no second name beside them, and
+        // no title of pdf.js's, which takes every word under the box, the leading's neighbours too.
         link.removeAttribute('aria-label');
+        link.removeAttribute('title');
         link.dataset.named = 'true';
         continue;
       }
