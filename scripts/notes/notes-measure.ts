@@ -81,7 +81,9 @@ function pageStructure(tree: StructNode | null): PageStructure {
       found.roles.set(node.id, path);
       if (link !== undefined) found.linkOfContent.set(node.id, link);
     }
-    if (node.type === 'object' && node.id && link !== undefined) found.linkOfAnnotation.set(node.id, link);
+    // pdf.js names a link's annotation in the tree by its own id for it ("pdfjs_internal_id_9R").
+    if (node.type === 'annotation' && node.id && link !== undefined)
+      found.linkOfAnnotation.set(node.id.replace(/^pdfjs_internal_id_/, ''), link);
     const here = node.role ? [...path, node.role] : path;
     if (node.role === 'Figure' && node.alt) found.alts.push(node.alt);
     if (node.role === 'Table' && !path.includes('Table')) found.tables += 1;
