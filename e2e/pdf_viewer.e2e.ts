@@ -150,6 +150,11 @@ test.describe('page layout', () => {
         },
         zoomed ? 100 : 0,
       );
+      // A person's scroll lands before they turn the phone. (Made in the frame of a rotation to a
+      // view wider than the zoomed pages, the browser cuts its sideways part before anything sees it.)
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       const place = await placeAtCorner(page);
       expect(place.index).toBe(2);
       for (const [width, height] of [
@@ -163,6 +168,36 @@ test.describe('page layout', () => {
       }
     });
   }
+
+  test("a scroll made in the frame of a resize is the reader's own: the place it scrolled to stays", async ({
+    page,
+  }) => {
+    await openOn(page, 'many-pages');
+    await waitForPages(page, 1);
+    await doubleTap(page, 200, 400);
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(2, 2);
+    const twoFrames = () =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const target = await container(page).evaluate((c) => {
+      const third = c.querySelectorAll<HTMLElement>('.page, .page-stand-in')[2];
+      return [100, third.offsetTop + third.offsetHeight / 3] as const;
+    });
+    // Where that scroll shows when nothing else happens in its frame.
+    await container(page).evaluate((c, [x, y]) => c.scrollTo(x, y), target);
+    await twoFrames();
+    const place = await placeAtCorner(page);
+    expect(place.index).toBe(2);
+    await container(page).evaluate((c) => c.scrollTo(0, 0));
+    await twoFrames();
+    // The same scroll, and in the same frame the view narrows: its scroll event comes after.
+    const width = await container(page).evaluate((c, [x, y]) => {
+      c.scrollTo(x, y);
+      c.style.right = '100px';
+      return c.clientWidth;
+    }, target);
+    await expect.poll(async () => (await geometry(page)).viewer.width).toBe(width);
+    await expect.poll(() => placeAtCorner(page)).toEqual(place);
+  });
 
   test('while loading: the background and a thin bar in the primary colour on a 20% track', async ({
     page,

@@ -51,14 +51,25 @@ export class ZoomController {
    * read at the view's top left corner stays there.
    */
   refit(): void {
-    const width = this.#container.clientWidth;
+    const container = this.#container;
+    const width = container.clientWidth;
     if (!this.#pages.pagesCount || width === this.#width || width === 0) return;
+    // The offsets the reader left: the ones there now, unless the browser cut one back to its
+    // new limit. A scroll made in the frame of the resize was not seen (its event comes after the
+    // view changed), but it is the reader's own.
+    const kept = (now: number, seen: number, limit: number) => (now >= limit - 1 && seen > now ? seen : now);
+    const scrollTop = kept(
+      container.scrollTop,
+      this.#seen.top,
+      container.scrollHeight - container.clientHeight,
+    );
+    const scrollLeft = kept(container.scrollLeft, this.#seen.left, container.scrollWidth - width);
     // The pages are still at the old width: the line at the top is the one the reader saw.
-    const { left, top } = this.#container.getBoundingClientRect();
-    const anchor = this.anchorAt(left, top + this.#seen.top - this.#container.scrollTop);
+    const { left, top } = container.getBoundingClientRect();
+    const anchor = this.anchorAt(left, top + scrollTop - container.scrollTop);
     // Sideways, each page is as wide as the view times the zoom: the same share of it stays at
     // the left edge. (The old pages are centred in the new view by now: no box tells it.)
-    if (anchor && this.#width) anchor.x = this.#seen.left / (this.#width * this.#zoom);
+    if (anchor && this.#width) anchor.x = scrollLeft / (this.#width * this.#zoom);
     this.#width = width;
     this.#apply();
     this.#place(anchor, left, top);
