@@ -2,6 +2,7 @@ import { devices, expect, test, type Browser, type Locator, type Page } from '@p
 import { openPasswordPrompt, openWebDialog, showWebLink } from './support/a11y';
 import { bootToHomeWithoutInterstitials, openChapter, serveChapters } from './support/chapters';
 import { nativeAnswer, nativeEvent, nativeFontScale, nativeShell } from './support/native_shell';
+import { settled } from './support/measure';
 import { fakeResolver } from './support/resolver';
 import { textMetrics, textProblems, unreachableControls } from './support/text_fit';
 import { fontScale, rootSize, type Road } from './support/text_scale';
@@ -25,36 +26,6 @@ async function box(locator: Locator): Promise<Box> {
   const b = await locator.boundingBox();
   expect(b, 'element is laid out').not.toBeNull();
   return b!;
-}
-
-/** Until no finite animation runs and the screen's boxes held still over two frames. */
-async function settled(scope: Locator): Promise<void> {
-  await expect(scope).toBeVisible();
-  await expect
-    .poll(() =>
-      scope.evaluate(async (el) => {
-        const frame = () => new Promise((done) => requestAnimationFrame(done));
-        const boxes = () =>
-          [el, ...el.querySelectorAll('*')]
-            .slice(0, 400)
-            .map((e) => JSON.stringify(e.getBoundingClientRect()))
-            .join();
-        const running = () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) =>
-                a.playState === 'running' &&
-                Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
-            ).length;
-        const before = boxes();
-        await frame();
-        await frame();
-        return running() === 0 && boxes() === before;
-      }),
-    )
-    .toBe(true);
-  await scope.page().evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
 async function expectWhole(scope: Locator): Promise<void> {

@@ -1,7 +1,12 @@
 import { devices, expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { bootToHomeWithoutInterstitials, openChapter, serveChapters } from './support/chapters';
 import { nativeShell } from './support/native_shell';
+import { settled as settledAll } from './support/measure';
 import { fakeResolver } from './support/resolver';
+
+/** The page's transitions over, as far as the bars and strips this file measures go. */
+const settled = (pageElement: Locator) =>
+  settledAll(pageElement, 'ion-toolbar, ion-back-button, .banner-strip, .catalogue-band');
 
 // Edge to edge, the system bars cover the top and bottom of the page; the insets reach the page
 // as env(safe-area-inset-*). The DevTools protocol sets them as a phone's webview would.
@@ -40,37 +45,6 @@ async function hitsItself(locator: Locator): Promise<boolean> {
     }
     return !!hit && (el === hit || el.contains(hit) || el.shadowRoot?.contains(hit) === true);
   });
-}
-
-/**
- * Waits until the page's transitions are over: no finite animation runs anywhere in the document
- * (spinners run for ever and do not count) and the page's boxes held still over a frame.
- */
-async function settled(pageElement: Locator): Promise<void> {
-  await expect(pageElement).toBeVisible();
-  await expect
-    .poll(() =>
-      pageElement.evaluate(async (el) => {
-        const frame = () => new Promise((done) => requestAnimationFrame(done));
-        const boxes = () =>
-          [el, ...el.querySelectorAll('ion-toolbar, ion-back-button, .banner-strip, .catalogue-band')]
-            .map((e) => JSON.stringify(e.getBoundingClientRect()))
-            .join();
-        const finite = () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) =>
-                a.playState === 'running' &&
-                Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
-            );
-        const before = boxes();
-        await frame();
-        await frame();
-        return finite().length === 0 && boxes() === before;
-      }),
-    )
-    .toBe(true);
 }
 
 /** The strip: 60 high, full width, resting on the bottom inset. */

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The painted background of an ion-content (its shadow background layer). */
 export function contentBackground(content: Locator): Promise<string> {
@@ -60,4 +60,38 @@ export function unregisteredIonicElements(page: Page): Promise<string[]> {
         .filter((n) => n.startsWith('ion-') && !customElements.get(n)),
     ),
   ]);
+}
+
+/**
+ * Waits until the screen's transitions are over: no finite animation runs anywhere in the
+ * document (spinners run for ever and do not count), the boxes of `scope` and of its elements
+ * that match `watched` held still over two frames, and the fonts are in.
+ */
+export async function settled(scope: Locator, watched = '*'): Promise<void> {
+  await expect(scope).toBeVisible();
+  await expect
+    .poll(() =>
+      scope.evaluate(async (el, selector) => {
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        const boxes = () =>
+          [el, ...el.querySelectorAll(selector)]
+            .slice(0, 400)
+            .map((e) => JSON.stringify(e.getBoundingClientRect()))
+            .join();
+        const running = () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' &&
+                Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+            ).length;
+        const before = boxes();
+        await frame();
+        await frame();
+        return running() === 0 && boxes() === before;
+      }, watched),
+    )
+    .toBe(true);
+  await scope.page().evaluate(() => document.fonts.ready.then(() => undefined));
 }
