@@ -11,6 +11,11 @@ const SCHOOL = { max_ad_content_rating: 'G', tfua: '1', tfcd: '1' };
 
 const adRequests = (sent: SentRequest[]) => sent.filter((r) => r.kind !== 'consent');
 const consentRequests = (sent: SentRequest[]) => sent.filter((r) => r.kind === 'consent');
+/** The kinds of the ad requests sent so far, in an order of their own. */
+const adKinds = (sent: SentRequest[]) =>
+  adRequests(sent)
+    .map((r) => r.kind)
+    .sort();
 
 function expectAudience(requests: SentRequest[], npa: string | null) {
   expect(requests.length).toBeGreaterThan(0);
@@ -45,13 +50,7 @@ test.describe('consent before ads', () => {
     const { sent, lines } = watch(page);
     await consentRoad(page, 'not required');
     await bootToHome(page);
-    await expect
-      .poll(() =>
-        adRequests(sent)
-          .map((r) => r.kind)
-          .sort(),
-      )
-      .toEqual(['banner', 'interstitial']);
+    await expect.poll(() => adKinds(sent)).toEqual(['banner', 'interstitial']);
     expect(sent[0].kind).toBe('consent');
     expect(sent[0].params.get('tfua')).toBe('1');
     expect(consentRequests(sent)).toHaveLength(1);
@@ -89,13 +88,7 @@ test.describe('consent before ads', () => {
 
       await form.getByRole('button', { name: answer, exact: true }).click();
       await expect(form).toHaveCount(0);
-      await expect
-        .poll(() =>
-          adRequests(sent)
-            .map((r) => r.kind)
-            .sort(),
-        )
-        .toEqual(['banner', 'interstitial']);
+      await expect.poll(() => adKinds(sent)).toEqual(['banner', 'interstitial']);
       expectAudience(adRequests(sent), npa);
       await expect(privacyControl(page)).toBeVisible();
       // The control lies over the header's empty corner: nothing else moved for it.
@@ -156,13 +149,7 @@ test.describe('consent before ads', () => {
     await page.unroute(CONSENT_REQUEST);
     await consentRoad(page, 'not required');
     await openFirstChapter(page);
-    await expect
-      .poll(() =>
-        adRequests(sent)
-          .map((r) => r.kind)
-          .sort(),
-      )
-      .toEqual(['banner', 'banner', 'interstitial']);
+    await expect.poll(() => adKinds(sent)).toEqual(['banner', 'banner', 'interstitial']);
     expect(consentRequests(sent)).toHaveLength(3);
     expectAudience(adRequests(sent), null);
   });
