@@ -117,8 +117,8 @@ async function tapAsItComesIn(page: Page, cdp: CDPSession, n: number): Promise<v
 /** Scrolls the grid so that card n's top lies under the grid's top edge, and taps its visible part. */
 async function tapCutCard(page: Page, cdp: CDPSession, n: number): Promise<void> {
   await page.locator('.home .catalogue-grid-viewport').evaluate((grid, index) => {
-    const card = grid.querySelectorAll<HTMLElement>('.category-card')[index]!;
-    grid.scrollTo(0, card.offsetTop - grid.offsetTop + card.offsetHeight / 2);
+    const card = grid.querySelectorAll('.category-card')[index]!.getBoundingClientRect();
+    grid.scrollTo(0, card.top - grid.getBoundingClientRect().top + grid.scrollTop + card.height / 2);
   }, n - 1);
   await settled(page.locator('.home .catalogue-grid-viewport'));
   const box = (await page
