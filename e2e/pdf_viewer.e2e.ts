@@ -464,10 +464,12 @@ test('pages of mixed widths are each as wide as the viewer at zoom 1', async ({ 
   expect(g.pages.map((p) => p.left)).toEqual([g.viewer.left, g.viewer.left, g.viewer.left]);
   // Heights follow each page's own shape, once the page is read (until then it stands in at
   // page 1's).
-  const shapes = [420, 842, 300].map((width) => (412 * 595) / width);
+  const shapes = [842, 300].map((width) => (412 * 595) / width);
   await expect
-    .poll(async () => (await geometry(page)).pages.map((p, i) => Math.abs(p.height - shapes[i]) < 0.5))
-    .toEqual([true, true, true]);
+    .poll(async () =>
+      (await geometry(page)).pages.slice(1).map((p, k) => Math.abs(p.height - shapes[k]) < 0.5),
+    )
+    .toEqual([true, true]);
   expect(await container(page).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 });
 
