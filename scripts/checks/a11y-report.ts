@@ -3,7 +3,7 @@
 //   npx tsx scripts/a11y-report.ts [--port 4215] [--tree-only]
 import { join } from 'node:path';
 import { chromium, devices, type Page } from 'playwright';
-import { serve } from '../../bench/server.ts';
+import { serve } from '../../test-support/server.ts';
 import { axTree, byRule, openChapter3, scan, SCREENS, showWebLink } from '../../e2e/support/a11y.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../toolchain/chromium-path.ts';
 

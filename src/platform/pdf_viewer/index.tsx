@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
-import { whenIdle } from '../../utilities/when_idle';
+import { whenIdle } from './when_idle';
 import { documentAddress } from './document_address';
 import { LoadingBackground } from './loading';
 

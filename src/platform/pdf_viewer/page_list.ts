@@ -17,7 +17,7 @@ import { placeOnPage } from './destinations';
 import { PagePictures } from './page_pictures';
 import { isWhole } from './text_layers';
 import { pageIndexAt } from './zoom';
-import { whenIdle } from '../../utilities/when_idle';
+import { whenIdle } from './when_idle';
 import { describeError, print } from '../console';
 
 type Bus = InstanceType<typeof EventBus>;
