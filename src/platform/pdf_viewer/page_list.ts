@@ -8,7 +8,7 @@ import {
   setLayerDimensions,
   type EventBus,
   type PDFDocumentProxy,
-  type PDFLinkService,
+  type IPDFLinkService,
   type PDFPageProxy,
   type PageView as View,
   type PageViewport,
@@ -83,7 +83,7 @@ export interface PageListOptions {
   container: HTMLElement;
   viewer: HTMLElement;
   eventBus: Bus;
-  linkService: InstanceType<typeof PDFLinkService>;
+  linkService: IPDFLinkService;
   maxCanvasPixels: number;
   signal: AbortSignal;
 }
@@ -112,7 +112,7 @@ export class PageList {
   readonly #container: HTMLElement;
   readonly #viewer: HTMLElement;
   readonly #eventBus: Bus;
-  readonly #linkService: InstanceType<typeof PDFLinkService>;
+  readonly #linkService: IPDFLinkService;
   readonly #maxCanvasPixels: number;
   readonly #signal: AbortSignal;
   /** Names the page views; paused while large layers go in, as pdf.js does. */

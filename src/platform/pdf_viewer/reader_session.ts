@@ -4,7 +4,7 @@ import { dropReadAhead } from './read_ahead';
 import { DrawnPageBudget } from './drawn_page_budget';
 import { Gestures } from './gestures';
 import type { LinkTarget } from './links';
-import { AppLinkService, PageLinkAccess } from './page_links';
+import { ReaderLinkService, PageLinkAccess } from './page_links';
 import { PageList } from './page_list';
 import { PageText } from './page_text';
 import { TextLayers } from './text_layers';
@@ -46,7 +46,7 @@ export class ReaderSession {
   #seen: { ready?: boolean; drawn?: boolean; failed?: boolean; password?: boolean } = {};
   readonly #abort = new AbortController();
   readonly #eventBus = new EventBus();
-  readonly #linkService: AppLinkService;
+  readonly #linkService: ReaderLinkService;
   readonly #pages: PageList;
   readonly #loader: DocumentLoader;
   readonly #zoom: ZoomController;
@@ -68,7 +68,7 @@ export class ReaderSession {
     const signal = this.#abort.signal;
     // A long press shows no menu.
     container.addEventListener('contextmenu', (event) => event.preventDefault(), { signal });
-    this.#linkService = new AppLinkService(this.#eventBus, (target) => this.#events?.link(target));
+    this.#linkService = new ReaderLinkService(this.#eventBus, (target) => this.#events?.link(target));
     // No scripting is wired, so a document's JavaScript never runs.
     this.#pages = new PageList({
       container,
