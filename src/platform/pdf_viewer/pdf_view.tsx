@@ -2,19 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { openExternal } from '../external_link';
 import { documentAddress } from './document_address';
-import { claimSession, type ReaderSession } from './reader_session';
+import type { ReaderSession } from './reader_session';
+import { claimSession } from './session_registry';
 import { PasswordPrompt, WebLinkDialog } from './dialogs';
 import type { LinkTarget } from './links';
 import { LoadingBar } from './loading';
 import './pdf_view.css';
 
-export {
-  dropStagedSession,
-  prepareBack,
-  prepareSpareSession,
-  rehearsal,
-  stageSession,
-} from './reader_session';
+export { dropStagedSession, prepareBack, prepareSpareSession, stageSession } from './session_registry';
+export { rehearsal } from './rehearsal';
 export { readAhead } from './read_ahead';
 export { startSharedWorker } from './pdfjs';
 
