@@ -9,7 +9,7 @@ import type { LinkTarget } from './links';
 import { LoadingBar } from './loading';
 import './pdf_view.css';
 
-export { dropStagedSession, prepareBack, prepareSpareSession, stageSession } from './session_registry';
+export { dropStagedSession, prepareSpareSession, stageSession } from './session_registry';
 export { rehearsal } from './rehearsal';
 export { readAhead } from './read_ahead';
 export { startSharedWorker } from './pdfjs';
@@ -52,7 +52,16 @@ export default function LoadedPdfView({ source }: { source: string }) {
       link: onLink,
     });
     viewRef.current = view;
+    // A touch-down on the back control of the page the reader is on: it draws nothing more and
+    // hides the pages out of view, so that the frames that answer Back carry only what shows.
+    // A touch that leads nowhere brings them back at the reader's next touch or scroll.
+    const page = host.closest('.ion-page');
+    const onPointerDown = (event: Event) => {
+      if ((event.target as Element).closest('ion-back-button')) view.setAside();
+    };
+    page?.addEventListener('pointerdown', onPointerDown, { capture: true });
     return () => {
+      page?.removeEventListener('pointerdown', onPointerDown, { capture: true });
       viewRef.current = null;
       view.destroy();
     };

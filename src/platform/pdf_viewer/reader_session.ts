@@ -44,7 +44,6 @@ export class ReaderSession {
   /** What happened before anyone listened: replayed on `attach`. */
   #seen: { ready?: boolean; drawn?: boolean; failed?: boolean; password?: boolean } = {};
   readonly #abort = new AbortController();
-  readonly #ended = new AbortController();
   readonly #eventBus = new EventBus();
   readonly #linkService: ReaderLinkService;
   readonly #pages: PageList;
@@ -127,11 +126,6 @@ export class ReaderSession {
     this.#resize.observe(container);
   }
 
-  /** Aborted as the session is destroyed. */
-  get ended(): AbortSignal {
-    return this.#ended.signal;
-  }
-
   open(url: string): void {
     this.#loader.open(url);
   }
@@ -169,7 +163,6 @@ export class ReaderSession {
   destroy(): void {
     if (this.#closed) return;
     this.#closed = true;
-    this.#ended.abort();
     this.#waiting = null;
     this.#gestures.detach();
     this.#resize.disconnect();

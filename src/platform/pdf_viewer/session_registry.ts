@@ -11,8 +11,6 @@ export const UNCLAIMED_MS = 5000;
  * viewer (its strings included) takes tens of milliseconds a touch-down need not wait for.
  */
 let spare: ReaderSession | null = null;
-/** The session of the chapter on the screen. */
-let shown: ReaderSession | null = null;
 /** The locale pdf.js's viewer strings are formatted in when it is given none. */
 const VIEWER_LOCALE = 'en-us';
 
@@ -27,18 +25,6 @@ export function prepareSpareSession(): void {
 function newSession(): ReaderSession {
   const session = spare ?? new ReaderSession();
   spare = null;
-  return session;
-}
-
-function show(session: ReaderSession): ReaderSession {
-  shown = session;
-  session.ended.addEventListener(
-    'abort',
-    () => {
-      if (shown === session) shown = null;
-    },
-    { once: true },
-  );
   return session;
 }
 
@@ -72,15 +58,10 @@ export function claimSession(url: string): ReaderSession {
     const { session, timer } = staged;
     clearTimeout(timer);
     staged = null;
-    return show(session);
+    return session;
   }
   dropStagedSession();
   const session = newSession();
   session.open(url);
-  return show(session);
-}
-
-/** A touch-down on Back: the chapter on the screen sets its pages aside. */
-export function prepareBack(): void {
-  shown?.setAside();
+  return session;
 }
