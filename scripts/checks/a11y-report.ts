@@ -1,6 +1,6 @@
 // Prints axe's result by rule for each screen the accessibility test covers, and Chromium's
 // accessibility tree of chapter 3's first page. Reads the build in dist/ (run `vite build` first).
-//   npx tsx scripts/a11y-report.ts [--port 4215] [--tree-only]
+//   npx tsx scripts/checks/a11y-report.ts [--port 4215] [--tree-only]
 import { join } from 'node:path';
 import { chromium, devices, type Page } from 'playwright';
 import { serve } from '../../test-support/server.ts';
