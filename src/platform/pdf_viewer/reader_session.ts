@@ -6,6 +6,7 @@ import type { LinkTarget } from './links';
 import { ReaderLinkService, PageLinkAccess } from './page_links';
 import { PageList } from './page_list';
 import { PageText } from './page_text';
+import { answerSettledWaits } from './settled';
 import { TextLayers } from './text_layers';
 import { ZoomController } from './zoom_controller';
 
@@ -83,6 +84,7 @@ export class ReaderSession {
     new DrawnPageBudget(this.#pages, this.#eventBus, signal);
     new PageLinkAccess(container, this.#eventBus, signal);
     new TextLayers(this.#pages, this.#eventBus, this.#pages.l10n, signal);
+    answerSettledWaits(container, this.#pages, this.#eventBus, signal);
     this.#text = new PageText(this.#pages, signal);
     this.#loader = new DocumentLoader({
       loaded: (document) => this.#show(document),

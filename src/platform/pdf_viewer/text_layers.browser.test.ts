@@ -46,9 +46,12 @@ async function openAndWatch(bytes: Uint8Array) {
   requestAnimationFrame(tick);
   // Records arrive after the fact: an element counts once, whether it came alone or inside another.
   const counted = new WeakSet<Element>();
+  let tabStopWhileHidden = false;
   const observer = new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes) {
+        if (node instanceof Element && node.matches('.textLayer'))
+          tabStopWhileHidden ||= node.hasAttribute('aria-hidden') && node.hasAttribute('tabindex');
         if (!(node instanceof Element) || !node.closest('.textLayer')) continue;
         for (const element of [node, ...node.querySelectorAll('*')]) {
           if (counted.has(element)) continue;
@@ -77,7 +80,7 @@ async function openAndWatch(bytes: Uint8Array) {
     container: whole,
     viewport: page.getViewport({ scale: 1 }),
   }).render();
-  return { perFrame: perFrame.filter((n) => n > 0), layer, hiddenUntil, whole };
+  return { perFrame: perFrame.filter((n) => n > 0), layer, hiddenUntil, tabStopWhileHidden, whole };
 }
 
 /** Each word with the containers it sits in, in document order. */
@@ -95,7 +98,9 @@ describe("a dense page's text layer", () => {
   ])(
     '%s: goes in a batch per frame, every word in its place before the layer is reported',
     async (_, marked) => {
-      const { perFrame, layer, hiddenUntil, whole } = await openAndWatch(await densePage(marked));
+      const { perFrame, layer, hiddenUntil, tabStopWhileHidden, whole } = await openAndWatch(
+        await densePage(marked),
+      );
       const expected = words(whole);
       expect(expected.length).toBeGreaterThanOrEqual(2 * LINES);
       if (marked) expect(expected.every((w) => w.startsWith('markedContent|'))).toBe(true);
@@ -106,8 +111,10 @@ describe("a dense page's text layer", () => {
       const total = perFrame.reduce((sum, n) => sum + n, 0);
       expect(total).toBeGreaterThan(expected.length);
       expect(Math.max(...perFrame)).toBeLessThanOrEqual(Math.min(WORDS_PER_BATCH + 1, total / 4));
-      // A screen reader is kept off the layer until it is whole, and let on then.
+      // A screen reader is kept off the layer until it is whole, and let on then; meanwhile
+      // Tab does not stop on it either.
       expect(hiddenUntil).toBeNull();
+      expect(tabStopWhileHidden).toBe(false);
     },
   );
 });

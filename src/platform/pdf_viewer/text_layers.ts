@@ -141,6 +141,8 @@ export class TextLayers {
         words = [...div.childNodes];
         div.replaceChildren();
         div.setAttribute(FILLING, 'true');
+        // pdf.js makes the layer a Tab stop; hidden while it fills, it must not be one.
+        div.removeAttribute('tabindex');
         this.#l10n.pause();
         placeTextLayer(view, div);
         this.#l10n.resume();
