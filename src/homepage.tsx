@@ -53,7 +53,7 @@ function restoreScrollOffsets(offsets: readonly ScrollOffset[]): void {
 
 const HIDDEN_PAGE = 'ion-page-hidden';
 
-interface KeptScroll {
+export interface KeptScroll {
   /** Puts the offsets back now. */
   restore(): void;
   stop(): void;
@@ -64,7 +64,7 @@ interface KeptScroll {
  * is shown again after being hidden, before its first frame: the outlet unhides the page a
  * frame before it says the page will enter.
  */
-function keepScrollOffsets(page: HTMLElement, from: Element): KeptScroll {
+export function keepScrollOffsets(page: HTMLElement, from: Element): KeptScroll {
   const offsets = scrollOffsets(from);
   let hidden = page.classList.contains(HIDDEN_PAGE);
   const observer = new MutationObserver(() => {
