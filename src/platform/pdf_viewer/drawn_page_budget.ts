@@ -1,8 +1,6 @@
 import type { EventBus } from './pdfjs';
 import type { PageList } from './page_list';
-
-/** Drawn pages kept on either side of the view, for the next step of a scroll. */
-export const KEPT_BESIDE_VIEW = 1;
+import { readerOptions } from './reader_options';
 
 /**
  * A phone-sized canvas is several MB, so canvases more than one page away from the view are
@@ -29,8 +27,8 @@ export class DrawnPageBudget {
     // Nothing is let go under a pinch: the fingers' own targets are in those pages, and a
     // target taken out of the document no longer tells the view that the fingers lifted.
     if (this.#pages.held) return;
-    const from = first - KEPT_BESIDE_VIEW;
-    const to = last + KEPT_BESIDE_VIEW;
+    const from = first - readerOptions.keptBesideView;
+    const to = last + readerOptions.keptBesideView;
     for (const index of this.#drawn) {
       if (index >= from && index <= to) continue;
       this.#drawn.delete(index);

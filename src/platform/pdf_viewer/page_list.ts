@@ -16,6 +16,7 @@ import {
 import { placeOnPage } from './destinations';
 import { PagePictures } from './page_pictures';
 import { isWhole } from './text_layers';
+import { readerOptions } from './reader_options';
 import { pageIndexAt } from './zoom';
 import { whenIdle } from '../../utilities/when_idle';
 import { describeError, print } from '../console';
@@ -24,59 +25,17 @@ type Bus = InstanceType<typeof EventBus>;
 /** A page view or its sharp detail over a zoomed page: both draw in steps the queue may pause. */
 type Drawable = Pick<View, 'renderingId' | 'renderingState' | 'draw' | 'resume' | 'renderTask'>;
 
-/** A hair over, so that a page's rounding down of its width lands on the view's width. */
-const FIT_EPSILON = 1e-3;
 /** pdf.js builds no text layer with the canvas: `TextLayers` does, when the main thread is idle. */
 const TEXT_LAYER_DISABLE = 0;
-/**
- * Page views kept beyond the view, drawn or not; farther ones go back to a plain stand-in. A
- * chapter is shorter than this, so all its pages keep their text layer and links once seen.
- */
-export const VIEWS_KEPT = 40;
-/** A page still drawing after this long is shown as far as it is drawn. */
-const SHOW_PARTLY_DRAWN_AFTER_MS = 2000;
-/**
- * The first page drawn of a document goes on drawing for this long without waiting for a
- * frame between its steps: nothing is shown yet, and a frame per step of 15 ms made page 1
- * take some 250 ms more on a slow phone (where a chapter's page 1 draws in about 100 ms).
- * Beyond it the drawing goes on in steps, as every other does, so Back is never held longer.
- */
-export const OPENING_DRAW_AT_ONCE_MS = 100;
-/** Stand-ins this many pages from the view show a spinner: they are the next to get a view. */
-const NEAR = 2;
 const NEAR_CLASS = 'page-near';
 /** A stand-in near the view and in it: its spinner turns. */
 const IN_VIEW_CLASS = 'page-in-view';
-/**
- * A page view more than this many pages from the view: the browser skips restyling, laying out
- * and painting its insides (`content-visibility: auto`) until it comes back. Only those: with it
- * on every page, each page coming into view had the browser run the frame's style and layout a
- * second time and lay the page's text layer out there, some 20 ms a frame on a slow phone.
- */
-const FAR = 3;
+/** A page view whose insides the browser skips (`content-visibility: auto`) until it comes back. */
 const FAR_CLASS = 'page-far';
 /** A page view out of view, left unpainted while the screen may be going. */
 const SET_ASIDE_CLASS = 'page-set-aside';
-/** The view set aside comes back by itself after this long, if nothing else brought it back. */
-export const SET_ASIDE_MS = 1000;
-/**
- * A document of more pages than this opens with its first `PLACED_AT_ONCE` pages in the list
- * and one box the size of the rest below them; the rest go in, `PLACED_PER_STEP` at a time,
- * once a page is drawn and the main thread is idle. Styling and laying out 2000 stand-ins at
- * once held page 1 back some 300 ms on a slow phone, and each restyle of the list during the
- * screen's entrance cost as much again.
- */
-export const WHOLE_LIST_MAX_PAGES = 100;
-export const PLACED_AT_ONCE = 20;
-export const PLACED_PER_STEP = 200;
 /** The box standing for the pages not in the list yet. */
 const REST_CLASS = 'page-rest';
-/**
- * The list holds its pages in blocks of this many: a page laid out again has the browser copy
- * its parent's list of children, and then that parent's, up to the top. In one flat list of
- * 300 pages that was some 5 ms at each change on a slow phone, three or four times a frame.
- */
-export const PAGES_PER_GROUP = 25;
 const GROUP_CLASS = 'page-group';
 
 export interface PageListOptions {
@@ -266,7 +225,10 @@ export class PageList {
     }
     // Fitted before the pages go in, so that they are styled once, at their size.
     this.fit(this.#container.clientWidth, 1);
-    const atOnce = shared && document.numPages > WHOLE_LIST_MAX_PAGES ? PLACED_AT_ONCE : document.numPages;
+    const atOnce =
+      shared && document.numPages > readerOptions.wholeListMaxPages
+        ? readerOptions.placedAtOnce
+        : document.numPages;
     this.#place(atOnce);
     if (atOnce < document.numPages) {
       this.#rest = window.document.createElement('div');
@@ -353,7 +315,7 @@ export class PageList {
 
   /**
    * The screen may be about to go (a touch on Back): drawing stops, and the pages out of view
-   * are not painted, until the view moves or is touched, or `SET_ASIDE_MS` has passed.
+   * are not painted, until the view moves or is touched, or `readerOptions.setAsideMs` has passed.
    * Each canvas in the page costs each frame a few milliseconds on a slow phone, and those
    * frames are the ones that answer Back.
    */
@@ -371,7 +333,7 @@ export class PageList {
     // turns its pointer events off, which restyled every page of a long document (2000 pages:
     // some 30 ms at 4x, in the frame that shows the catalogue again).
     const groups = [...this.#viewer.querySelectorAll<HTMLElement>(`:scope > .${GROUP_CLASS}`)].filter(
-      (_, k) => (k + 1) * PAGES_PER_GROUP <= first || k * PAGES_PER_GROUP > last,
+      (_, k) => (k + 1) * readerOptions.pagesPerGroup <= first || k * readerOptions.pagesPerGroup > last,
     );
     const heights = groups.map((group) => group.offsetHeight);
     groups.forEach((group, k) => {
@@ -379,7 +341,7 @@ export class PageList {
       group.classList.add(SET_ASIDE_CLASS);
     });
     this.#setAsideGroups = groups;
-    this.#setAsideTimer = setTimeout(() => this.#bringBack(), SET_ASIDE_MS);
+    this.#setAsideTimer = setTimeout(() => this.#bringBack(), readerOptions.setAsideMs);
   }
 
   /** Whether the pages out of view are set aside (the screen may be going). */
@@ -443,14 +405,15 @@ export class PageList {
 
   /**
    * Puts the stand-ins of the pages before `end` not in the list yet at its end, before the box
-   * for the rest, `PAGES_PER_GROUP` to a block.
+   * for the rest, `readerOptions.pagesPerGroup` to a block.
    */
   #place(end: number): void {
     const last = this.#slots[this.#placed - 1];
-    let group = this.#placed % PAGES_PER_GROUP ? (last.view?.div ?? last.standIn).parentElement : null;
+    let group =
+      this.#placed % readerOptions.pagesPerGroup ? (last.view?.div ?? last.standIn).parentElement : null;
     const groups = window.document.createDocumentFragment();
     for (let index = this.#placed; index < end; index++) {
-      if (index % PAGES_PER_GROUP === 0) {
+      if (index % readerOptions.pagesPerGroup === 0) {
         group = window.document.createElement('div');
         group.className = GROUP_CLASS;
         groups.append(group);
@@ -483,7 +446,7 @@ export class PageList {
     const gap = parseFloat(getComputedStyle(rest).getPropertyValue('--pdf-page-gap')) || 0;
     const pitch = (rest.offsetHeight + gap) / left;
     const reached = pitch > 0 ? Math.ceil((bottom - rest.offsetTop + 1) / pitch) : left;
-    this.#placeUpTo(this.#placed - 1 + reached + NEAR + 1);
+    this.#placeUpTo(this.#placed - 1 + reached + readerOptions.near + 1);
   }
 
   #setRest(): void {
@@ -498,7 +461,7 @@ export class PageList {
       // A block set aside is held at its height: pages put in it would move those below.
       // The placing goes on once the pages are back.
       if (this.#signal.aborted || this.#setAside) return;
-      this.#placeUpTo(this.#placed + PLACED_PER_STEP - 1);
+      this.#placeUpTo(this.#placed + readerOptions.placedPerStep - 1);
       this.#placeRestWhenIdle();
     });
   }
@@ -543,7 +506,7 @@ export class PageList {
   }
 
   #fitOf(slot: Slot): number {
-    return ((this.#fitWidth + FIT_EPSILON) / slot.width) * this.#zoom;
+    return ((this.#fitWidth + readerOptions.fitEpsilon) / slot.width) * this.#zoom;
   }
 
   #scaleOf(slot: Slot): number {
@@ -597,7 +560,7 @@ export class PageList {
    * above it is read.
    */
   #markNear([first, last]: [number, number]): void {
-    const near = this.#slots.slice(Math.max(0, first - NEAR), last + NEAR + 1);
+    const near = this.#slots.slice(Math.max(0, first - readerOptions.near), last + readerOptions.near + 1);
     // Only what changed: a class taken off and put back restyles and relays out the stand-in,
     // and this runs in every frame while pages draw.
     for (const slot of this.#near) {
@@ -614,14 +577,14 @@ export class PageList {
   /** Page views far from the view have their insides skipped (a class set as it is changes nothing). */
   #markFar(range: [number, number]): void {
     for (const slot of this.#live)
-      slot.view!.div.classList.toggle(FAR_CLASS, pagesAway(slot.index, range) > FAR);
+      slot.view!.div.classList.toggle(FAR_CLASS, pagesAway(slot.index, range) > readerOptions.far);
   }
 
   #releaseFarViews(range: [number, number]): void {
-    if (this.#live.size <= VIEWS_KEPT) return;
+    if (this.#live.size <= readerOptions.viewsKept) return;
     const distance = (slot: Slot) => pagesAway(slot.index, range);
     const farthest = [...this.#live].sort((a, b) => distance(b) - distance(a));
-    for (const slot of farthest.slice(0, this.#live.size - VIEWS_KEPT)) {
+    for (const slot of farthest.slice(0, this.#live.size - readerOptions.viewsKept)) {
       if (distance(slot) <= 1) break;
       this.#release(slot);
     }
@@ -699,7 +662,7 @@ export class PageList {
       // A page is shown when it is drawn, unless that takes long: showing it half drawn copies
       // the whole canvas in every frame, which made page 1 complete later on a slow phone. The
       // page view reads this option; its declared option list leaves it out.
-      ...{ minDurationToUpdateCanvas: SHOW_PARTLY_DRAWN_AFTER_MS },
+      ...{ minDurationToUpdateCanvas: readerOptions.showPartlyDrawnAfterMs },
       enableAutoLinking: false,
       // Nothing can be selected: no layer that draws a selection, nor its watch on the words.
       enableSelectionRendering: false,
@@ -737,7 +700,7 @@ export class PageList {
     if (state !== RenderingStates.INITIAL) return;
     const drawn = drawable.draw();
     if (drawable.renderTask) {
-      if (this.#opening) drawable.renderTask.drawAtOnceFor = OPENING_DRAW_AT_ONCE_MS;
+      if (this.#opening) drawable.renderTask.drawAtOnceFor = readerOptions.openingDrawAtOnceMs;
       // A step waits for a frame, as ever, and then runs in a task of its own: inside the frame
       // it made that frame's task the longest of a scroll on a slow phone.
       drawable.renderTask.drawAfterFrame = true;

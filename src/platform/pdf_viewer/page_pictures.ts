@@ -1,4 +1,5 @@
 import type { EventBus, PageView as View } from './pdfjs';
+import { readerOptions } from './reader_options';
 
 type Bus = InstanceType<typeof EventBus>;
 
@@ -7,8 +8,6 @@ type Drawer = Pick<View, 'canvas'>;
 
 const PICTURE_CLASS = 'page-picture';
 const DETAIL_CLASS = 'page-detail-picture';
-/** Pictures let go of and kept for the next page drawn; the rest are dropped. */
-const SPARE_PICTURES = 4;
 
 /**
  * A drawn page, and the sharp detail over a zoomed one, is shown as a still picture of its
@@ -81,7 +80,7 @@ export class PagePictures {
     if (!picture) return;
     picture.remove();
     drop(picture);
-    if (this.#spare.length < SPARE_PICTURES) this.#spare.push(picture);
+    if (this.#spare.length < readerOptions.sparePictures) this.#spare.push(picture);
   }
 
   /** Shows what `drawer` drew (the page view itself, or its sharp detail) as a picture. */

@@ -7,17 +7,9 @@ import type { LinkTarget } from './links';
 import { AppLinkService, PageLinkAccess } from './page_links';
 import { PageList } from './page_list';
 import { PageText } from './page_text';
+import { readerOptions } from './reader_options';
 import { TextLayers } from './text_layers';
 import { ZoomController } from './zoom_controller';
-
-/**
- * A document of up to this many pages opened before it is shown is laid out, and its page 1
- * drawn, right away; a longer one waits for its screen.
- */
-export const UNSEEN_LAYOUT_MAX_PAGES = 100;
-
-/** Canvas area cap, in device pixels: beyond it pdf.js scales the canvas by CSS and adds a sharp detail view. */
-const MAX_CANVAS_PIXELS = 5_242_880;
 
 export interface ReaderEvents {
   /** Pages laid out, view at the top of page 1 at zoom 1. */
@@ -75,7 +67,7 @@ export class ReaderSession {
       viewer: viewerElement,
       eventBus: this.#eventBus,
       linkService: this.#linkService,
-      maxCanvasPixels: MAX_CANVAS_PIXELS,
+      maxCanvasPixels: readerOptions.maxCanvasPixels,
       signal,
     });
     // The link service moves the view through the list, which answers as pdf.js's viewer would.
@@ -186,7 +178,7 @@ export class ReaderSession {
     // off screen at the screen's width, and move with the session when the chapter screen is
     // there. A long document's are laid out where they will show: laid out under the finger
     // too, its opening was no faster on a slow phone, and once took seconds.
-    if (!this.#events && document.numPages > UNSEEN_LAYOUT_MAX_PAGES) {
+    if (!this.#events && document.numPages > readerOptions.unseenLayoutMaxPages) {
       this.#waiting = document;
       void document
         .getPage(1)
@@ -239,8 +231,6 @@ export class ReaderSession {
 
 /** A session started for a card under a finger, not shown yet. */
 let staged: { url: string; session: ReaderSession; timer: ReturnType<typeof setTimeout> } | null = null;
-/** A staged session nobody asked for within this time is let go. */
-export const UNCLAIMED_MS = 5000;
 /**
  * A session built ahead, in idle time, with no document and out of the page: setting up the
  * viewer (its strings included) takes tens of milliseconds a touch-down need not wait for.
@@ -248,15 +238,13 @@ export const UNCLAIMED_MS = 5000;
 let spare: ReaderSession | null = null;
 /** The session of the chapter on the screen. */
 let shown: ReaderSession | null = null;
-/** The locale pdf.js's viewer strings are formatted in when it is given none. */
-const VIEWER_LOCALE = 'en-us';
 
 /** Builds the session the next opening starts from, unless one is ready. */
 export function prepareSpareSession(): void {
   spare ??= new ReaderSession();
   // The viewer's strings number every page; the process's first number format loads the
   // locale data, some 130 ms at 4x CPU, which would otherwise land in the opening.
-  new Intl.NumberFormat(VIEWER_LOCALE).format(1);
+  new Intl.NumberFormat(readerOptions.viewerLocale).format(1);
 }
 
 function newSession(): ReaderSession {
@@ -293,7 +281,7 @@ export function stageSession(url: string): void {
   const session = newSession();
   stagingHost().append(session.element);
   session.open(url);
-  staged = { url, session, timer: setTimeout(dropStagedSession, UNCLAIMED_MS) };
+  staged = { url, session, timer: setTimeout(dropStagedSession, readerOptions.unclaimedMs) };
 }
 
 /** The staged session for `url` if there is one, else a new one opening it. */
@@ -319,14 +307,6 @@ export function prepareBack(): void {
   shown?.setAside();
 }
 
-/** A rehearsal that has not drawn its page by then is let go. */
-const REHEARSAL_LIMIT_MS = 5000;
-/**
- * The rehearsal's page is drawn this wide: what the browser compiles is the same at any
- * size, and a small canvas costs little to paint.
- */
-const REHEARSAL_WIDTH_PX = 96;
-
 /**
  * Once per run, before any chapter opens: a document opened unseen, its page 1 drawn small,
  * and all of it let go. Otherwise the first chapter a user opens is the first run of the
@@ -341,14 +321,14 @@ export class Rehearsal {
     if (this.#done) return;
     this.#done = true;
     const session = new ReaderSession();
-    session.element.style.width = `${REHEARSAL_WIDTH_PX}px`;
+    session.element.style.width = `${readerOptions.rehearsalWidthPx}px`;
     stagingHost().append(session.element);
     const end = () => {
       clearTimeout(limit);
       this.#end = null;
       session.destroy();
     };
-    const limit = setTimeout(end, REHEARSAL_LIMIT_MS);
+    const limit = setTimeout(end, readerOptions.rehearsalLimitMs);
     this.#end = end;
     session.attach({ ready() {}, link() {}, failed: end, password: end, drawn: end });
     session.open(url);

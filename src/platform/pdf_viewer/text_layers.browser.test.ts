@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PDFDocument, PDFName, PDFOperator, PDFOperatorNames, StandardFonts } from 'pdf-lib';
 import { TextLayer } from 'pdfjs-dist';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
-import { TextLayers, WORDS_PER_BATCH } from './text_layers';
+import { readerOptions } from './reader_options';
+import { TextLayers } from './text_layers';
 import type { PageView } from './pdfjs';
 
 const LINES = 300;
@@ -105,7 +106,7 @@ describe("a dense page's text layer", () => {
       // container), nor more than a quarter of the page.
       const total = perFrame.reduce((sum, n) => sum + n, 0);
       expect(total).toBeGreaterThan(expected.length);
-      expect(Math.max(...perFrame)).toBeLessThanOrEqual(Math.min(WORDS_PER_BATCH + 1, total / 4));
+      expect(Math.max(...perFrame)).toBeLessThanOrEqual(Math.min(readerOptions.wordsPerBatch + 1, total / 4));
       // A screen reader is kept off the layer until it is whole, and let on then.
       expect(hiddenUntil).toBeNull();
     },

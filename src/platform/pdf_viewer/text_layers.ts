@@ -1,21 +1,13 @@
 import { AnnotationType, TextLayerBuilder, type EventBus, type PDFPageProxy, type PageView } from './pdfjs';
 import type { PageList } from './page_list';
 import { shownCanvas } from './page_pictures';
+import { readerOptions } from './reader_options';
 import { findTextLinks } from './text_links';
 import { whenIdle } from '../../utilities/when_idle';
 import { describeError, print } from '../console';
 
 type Bus = InstanceType<typeof EventBus>;
 type L10n = { pause(): void; resume(): void };
-
-/** A text layer waits at most this long for an idle moment. */
-const IDLE_TIMEOUT_MS = 1000;
-/**
- * A text layer's words go into the page this many elements at a time, one batch per frame,
- * when the main thread is idle: styling and laying out a dense page's thousand-odd spans at
- * once took some 150 ms in one frame on a slow phone, the longest stall of a scroll.
- */
-export const WORDS_PER_BATCH = 100;
 
 /** Marks a text layer still taking its words in: a screen reader skips it meanwhile. */
 const FILLING = 'aria-hidden';
@@ -70,7 +62,7 @@ export class TextLayers {
     this.#cancel = whenIdle(() => {
       this.#cancel = null;
       void this.#buildNext();
-    }, IDLE_TIMEOUT_MS);
+    }, readerOptions.textLayerIdleTimeoutMs);
   }
 
   async #buildNext(): Promise<void> {
@@ -171,13 +163,13 @@ export class TextLayers {
   }
 
   /**
-   * Puts `nodes` back into `parent` in their order, `WORDS_PER_BATCH` elements per idle moment,
+   * Puts `nodes` back into `parent` in their order, `readerOptions.wordsPerBatch` elements per idle moment,
    * each batch then `settle`d, opening up the nested containers of marked content as they come.
    * False if `alive` turned false on the way.
    */
   async #fill(parent: Node, nodes: ChildNode[], alive: () => boolean, settle: () => void): Promise<boolean> {
     const stack = [{ parent, nodes, next: 0 }];
-    let room = WORDS_PER_BATCH;
+    let room = readerOptions.wordsPerBatch;
     // The translator watching the page is paused for a batch, not for each word.
     this.#l10n.pause();
     try {
@@ -194,7 +186,7 @@ export class TextLayers {
         top.parent.appendChild(node);
         if (container) stack.push({ parent: node, nodes: inner, next: 0 });
         if (node.nodeType === Node.ELEMENT_NODE && --room === 0) {
-          room = WORDS_PER_BATCH;
+          room = readerOptions.wordsPerBatch;
           this.#l10n.resume();
           settle();
           await nextIdle(this.#signal);
@@ -239,7 +231,9 @@ function nextIdle(signal: AbortSignal): Promise<void> {
       signal.removeEventListener('abort', done);
       resolve();
     };
-    const frame = requestAnimationFrame(() => (cancel = whenIdle(done, IDLE_TIMEOUT_MS)));
+    const frame = requestAnimationFrame(
+      () => (cancel = whenIdle(done, readerOptions.textLayerIdleTimeoutMs)),
+    );
     cancel = () => cancelAnimationFrame(frame);
     signal.addEventListener('abort', done);
   });
