@@ -14,6 +14,16 @@ import {
   type PageViewport,
 } from './pdfjs';
 import { placeOnPage } from './destinations';
+import { DrawnPageBudget } from './drawn_page_budget';
+import {
+  appKeepingRule,
+  keepsAt,
+  pageAhead,
+  pagesAway,
+  viewsToLetGo,
+  type KeepingRule,
+  type PageRange,
+} from './page_keeping';
 import { PagePictures } from './page_pictures';
 import { isWhole } from './text_layers';
 import { readerOptions } from './reader_options';
@@ -45,6 +55,8 @@ export interface PageListOptions {
   linkService: InstanceType<typeof PDFLinkService>;
   maxCanvasPixels: number;
   signal: AbortSignal;
+  /** What a page keeps at its distance from the view: the app's rule unless told otherwise. */
+  keeping?: Partial<KeepingRule>;
 }
 
 interface Slot {
@@ -78,6 +90,8 @@ export class PageList {
   readonly l10n = new GenericL10n(undefined);
   /** Drawn pages shown as stills, in canvases kept from page to page. */
   readonly pictures: PagePictures;
+  readonly #drawings: DrawnPageBudget;
+  readonly #rule: KeepingRule;
   #document: PDFDocumentProxy | null = null;
   #slots: Slot[] = [];
   /** The scale of page 1 and of every page as wide as it. */
@@ -121,6 +135,8 @@ export class PageList {
       for (const slot of this.#live) if (slot.view!.detailView === detail) return slot.view!;
       return undefined;
     });
+    this.#drawings = new DrawnPageBudget(this.#eventBus, this.pictures, this.#signal);
+    this.#rule = { ...appKeepingRule, ...options.keeping };
     // Names the page views as pdf.js does; it watches the list until the session ends.
     void this.l10n.translate(this.#viewer);
     this.#signal.addEventListener('abort', () => void this.l10n.destroy(), { once: true });
@@ -279,7 +295,7 @@ export class PageList {
   }
 
   /** First and last page index in the view, by binary search over the laid-out pages. */
-  pagesInView(): [number, number] | null {
+  pagesInView(): PageRange | null {
     const count = this.#slots.length;
     if (!count) return null;
     const top = this.#container.scrollTop;
@@ -355,9 +371,7 @@ export class PageList {
     const range = this.pagesInView();
     if (!range) return;
     this.#updateVisibleAreas(range);
-    this.#markNear(range);
-    this.#releaseFarViews(range);
-    this.#markFar(range);
+    this.#keep(range);
     this.#renderNext(range);
     this.#eventBus.dispatch('updateviewarea', { source: this, range });
   }
@@ -446,7 +460,7 @@ export class PageList {
     const gap = parseFloat(getComputedStyle(rest).getPropertyValue('--pdf-page-gap')) || 0;
     const pitch = (rest.offsetHeight + gap) / left;
     const reached = pitch > 0 ? Math.ceil((bottom - rest.offsetTop + 1) / pitch) : left;
-    this.#placeUpTo(this.#placed - 1 + reached + readerOptions.near + 1);
+    this.#placeUpTo(this.#placed - 1 + reached + this.#rule.near + 1);
   }
 
   #setRest(): void {
@@ -531,7 +545,7 @@ export class PageList {
   }
 
   /** pdf.js draws a sharp detail of the part in view over a page zoomed past the canvas cap. */
-  #updateVisibleAreas([first, last]: [number, number]): void {
+  #updateVisibleAreas([first, last]: PageRange): void {
     const { scrollLeft, scrollTop, clientWidth, clientHeight } = this.#container;
     for (const slot of this.#live) {
       const view = slot.view!;
@@ -554,13 +568,18 @@ export class PageList {
   }
 
   /**
-   * Stand-ins near the view show their spinner ahead of time, so that a page scrolled into
-   * view by the compositor has it at once; it turns only while the page is in view. A spinner
-   * turning below the fold would keep the screen redrawn, frame after frame, while the page
-   * above it is read.
+   * What each page keeps at its distance from the view, in one pass over the pages that hold
+   * something: stand-ins near the view show their spinner, page views far from it have their
+   * insides skipped and let go of their drawing, and the farthest views beyond the rule's count
+   * go back to stand-ins. Never under a pinch (`update` waits): the fingers' own targets are in
+   * those pages, and a target taken out of the document no longer tells that they lifted.
    */
-  #markNear([first, last]: [number, number]): void {
-    const near = this.#slots.slice(Math.max(0, first - readerOptions.near), last + readerOptions.near + 1);
+  #keep(range: PageRange): void {
+    const [first, last] = range;
+    const rule = this.#rule;
+    // A stand-in's spinner shows ahead of time, so that a page the compositor scrolls into view
+    // has it at once; it turns only in view, or the screen would be redrawn frame after frame.
+    const near = this.#slots.slice(Math.max(0, first - rule.near), last + rule.near + 1);
     // Only what changed: a class taken off and put back restyles and relays out the stand-in,
     // and this runs in every frame while pages draw.
     for (const slot of this.#near) {
@@ -569,24 +588,17 @@ export class PageList {
     }
     for (const slot of near) {
       slot.standIn.classList.add(NEAR_CLASS);
-      slot.standIn.classList.toggle(IN_VIEW_CLASS, slot.index >= first && slot.index <= last);
+      slot.standIn.classList.toggle(IN_VIEW_CLASS, keepsAt(pagesAway(slot.index, range), rule).turning);
     }
     this.#near = near;
-  }
-
-  /** Page views far from the view have their insides skipped (a class set as it is changes nothing). */
-  #markFar(range: [number, number]): void {
-    for (const slot of this.#live)
-      slot.view!.div.classList.toggle(FAR_CLASS, pagesAway(slot.index, range) > readerOptions.far);
-  }
-
-  #releaseFarViews(range: [number, number]): void {
-    if (this.#live.size <= readerOptions.viewsKept) return;
-    const distance = (slot: Slot) => pagesAway(slot.index, range);
-    const farthest = [...this.#live].sort((a, b) => distance(b) - distance(a));
-    for (const slot of farthest.slice(0, this.#live.size - readerOptions.viewsKept)) {
-      if (distance(slot) <= 1) break;
-      this.#release(slot);
+    const live = [...this.#live].map((slot) => ({ page: slot, distance: pagesAway(slot.index, range) }));
+    for (const slot of viewsToLetGo(live, rule)) this.#release(slot);
+    for (const { page: slot, distance } of live) {
+      if (!slot.view) continue;
+      const keeps = keepsAt(distance, rule);
+      // A class set as it is changes nothing.
+      slot.view.div.classList.toggle(FAR_CLASS, !keeps.painted);
+      if (!keeps.drawing) this.#drawings.letGo(slot.view);
     }
   }
 
@@ -621,7 +633,7 @@ export class PageList {
       const detail = this.#slots[index].view?.detailView as Drawable | null | undefined;
       if (detail && !this.#finished(detail)) return this.#draw(detail);
     }
-    const next = this.#slots[this.#down ? last + 1 : first - 1];
+    const next = this.#slots[pageAhead(range, this.#down)];
     if (next && (!next.view || !this.#finished(next.view))) this.#render(next);
   }
 
@@ -720,11 +732,6 @@ export class PageList {
         if (!(reason instanceof RenderingCancelledException)) print(`page drawing: ${describeError(reason)}`);
       });
   }
-}
-
-/** How many pages page `index` lies before or after the range `[first, last]`; 0 or less within it. */
-function pagesAway(index: number, [first, last]: [number, number]): number {
-  return index < first ? first - index : index - last;
 }
 
 /** A page of its own scale carries it in its style; the others follow the list's. */

@@ -1,7 +1,6 @@
 import { AnnotationMode, EventBus, type PDFDocumentProxy, type PDFPageProxy } from './pdfjs';
 import { DocumentLoader } from './document_loader';
 import { dropReadAhead } from './read_ahead';
-import { DrawnPageBudget } from './drawn_page_budget';
 import { Gestures } from './gestures';
 import type { LinkTarget } from './links';
 import { AppLinkService, PageLinkAccess } from './page_links';
@@ -73,7 +72,6 @@ export class ReaderSession {
     // The link service moves the view through the list, which answers as pdf.js's viewer would.
     this.#linkService.setViewer(this.#pages);
     this.#zoom = new ZoomController(container, viewerElement, this.#pages);
-    new DrawnPageBudget(this.#pages, this.#eventBus, signal);
     new PageLinkAccess(container, this.#eventBus, signal);
     new TextLayers(this.#pages, this.#eventBus, this.#pages.l10n, signal);
     this.#text = new PageText(this.#pages, signal);
