@@ -1,3 +1,5 @@
+import type { PageView } from './pdfjs';
+import type { Slot } from './page_slot';
 import { readerOptions, type ReaderOptions } from './reader_options';
 
 /** The first and last index of the pages in view. */
@@ -55,4 +57,65 @@ export function viewsToLetGo<T>(
   if (pages.length <= rule.viewsKept) return [];
   const farthest = [...pages].sort((a, b) => b.distance - a.distance).slice(0, pages.length - rule.viewsKept);
   return farthest.filter(({ distance }) => distance > 1).map(({ page }) => page);
+}
+
+const NEAR_CLASS = 'page-near';
+/** A stand-in near the view and in it: its spinner turns. */
+const IN_VIEW_CLASS = 'page-in-view';
+/** A page view whose insides the browser skips (`content-visibility: auto`) until it comes back. */
+const FAR_CLASS = 'page-far';
+
+/** Lets a page view's drawing go, keeping its layers. */
+interface Drawings {
+  letGo(view: PageView): void;
+}
+
+/**
+ * Applies the rule, once per update of the page list, in one pass over the pages that hold
+ * something: the stand-ins near the view and the pages with a view.
+ */
+export class PageKeeper {
+  readonly rule: KeepingRule;
+  readonly #drawings: Drawings;
+  /** Stand-ins near the view, which show the spinner of a page on its way. */
+  #near: Slot[] = [];
+
+  constructor(rule: KeepingRule, drawings: Drawings) {
+    this.rule = rule;
+    this.#drawings = drawings;
+  }
+
+  /** What each page keeps with `range` in view; `release` takes a page's view back to its stand-in. */
+  keep(range: PageRange, slots: readonly Slot[], live: Iterable<Slot>, release: (slot: Slot) => void): void {
+    const [first, last] = range;
+    const rule = this.rule;
+    // A stand-in's spinner shows ahead of time, so that a page the compositor scrolls into view
+    // has it at once; it turns only in view, or the screen would be redrawn frame after frame.
+    const near = slots.slice(Math.max(0, first - rule.near), last + rule.near + 1);
+    // Only what changed: a class taken off and put back restyles and relays out the stand-in,
+    // and this runs in every frame while pages draw.
+    for (const slot of this.#near) {
+      if (slot.index < near[0].index || slot.index > near[near.length - 1].index)
+        slot.standIn.classList.remove(NEAR_CLASS, IN_VIEW_CLASS);
+    }
+    for (const slot of near) {
+      slot.standIn.classList.add(NEAR_CLASS);
+      slot.standIn.classList.toggle(IN_VIEW_CLASS, keepsAt(pagesAway(slot.index, range), rule).turning);
+    }
+    this.#near = near;
+    const views = [...live].map((slot) => ({ page: slot, distance: pagesAway(slot.index, range) }));
+    for (const slot of viewsToLetGo(views, rule)) release(slot);
+    for (const { page: slot, distance } of views) {
+      if (!slot.view) continue;
+      const keeps = keepsAt(distance, rule);
+      // A class set as it is changes nothing.
+      slot.view.div.classList.toggle(FAR_CLASS, !keeps.painted);
+      if (!keeps.drawing) this.#drawings.letGo(slot.view);
+    }
+  }
+
+  /** A new document: no stand-in is near. */
+  clear(): void {
+    this.#near = [];
+  }
 }

@@ -1,10 +1,7 @@
-import type { EventBus, PageView as View } from './pdfjs';
+import type { Drawer, EventBus, PageView as View } from './pdfjs';
 import { readerOptions } from './reader_options';
 
 type Bus = InstanceType<typeof EventBus>;
-
-/** A page view, or the sharp detail pdf.js draws over a zoomed page: both draw on a canvas. */
-type Drawer = Pick<View, 'canvas'>;
 
 const PICTURE_CLASS = 'page-picture';
 const DETAIL_CLASS = 'page-detail-picture';

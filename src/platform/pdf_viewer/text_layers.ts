@@ -1,7 +1,8 @@
 import { AnnotationType, TextLayerBuilder, type EventBus, type PDFPageProxy, type PageView } from './pdfjs';
-import type { PageList } from './page_list';
+import { pagesAway, type PageRange } from './page_keeping';
 import { shownCanvas } from './page_pictures';
 import { readerOptions } from './reader_options';
+import { markFilling, markWhole } from './text_layer_filling';
 import { findTextLinks } from './text_links';
 import { whenIdle } from '../../utilities/when_idle';
 import { describeError, print } from '../console';
@@ -9,12 +10,12 @@ import { describeError, print } from '../console';
 type Bus = InstanceType<typeof EventBus>;
 type L10n = { pause(): void; resume(): void };
 
-/** Marks a text layer still taking its words in: a screen reader skips it meanwhile. */
-const FILLING = 'aria-hidden';
-
-/** Whether `layer` (a page view's text layer) holds all of its words. */
-export function isWhole(layer: HTMLElement): boolean {
-  return !layer.hasAttribute(FILLING);
+/** What the text layers ask of the page list. */
+export interface TextLayerPages {
+  /** Fingers pinch: the pages are being scaled by the compositor. */
+  readonly held: boolean;
+  pagesInView(): PageRange | null;
+  pageView(index: number): PageView | undefined;
 }
 
 let inferredLinks = 0;
@@ -27,7 +28,7 @@ let inferredLinks = 0;
  * page and brings it to each new scale itself.
  */
 export class TextLayers {
-  readonly #pages: PageList;
+  readonly #pages: TextLayerPages;
   readonly #eventBus: Bus;
   readonly #l10n: L10n;
   readonly #signal: AbortSignal;
@@ -36,7 +37,7 @@ export class TextLayers {
   #cancel: (() => void) | null = null;
   #building = false;
 
-  constructor(pages: PageList, eventBus: Bus, l10n: L10n, signal: AbortSignal) {
+  constructor(pages: TextLayerPages, eventBus: Bus, l10n: L10n, signal: AbortSignal) {
     this.#pages = pages;
     this.#eventBus = eventBus;
     this.#l10n = l10n;
@@ -93,7 +94,7 @@ export class TextLayers {
         this.#waiting.delete(view);
         continue;
       }
-      const distance = !range ? index : index < range[0] ? range[0] - index : Math.max(0, index - range[1]);
+      const distance = range ? pagesAway(index, range) : index;
       if (distance < bestDistance) {
         best = [view, index];
         bestDistance = distance;
@@ -132,7 +133,9 @@ export class TextLayers {
         // page's own copy of its words is what a screen reader reads.
         words = [...div.childNodes];
         div.replaceChildren();
-        div.setAttribute(FILLING, 'true');
+        markFilling(div);
+        // No Tab stop of its own, also while its words go in: only its links are.
+        div.removeAttribute('tabindex');
         this.#l10n.pause();
         placeTextLayer(view, div);
         this.#l10n.resume();
@@ -157,7 +160,7 @@ export class TextLayers {
     // read, so that a page far from the view (its insides skipped) is not laid out for it.
     const settle = () => void view.div.offsetHeight;
     if (!(await this.#fill(layer.div, words, () => alive() && view.textLayer === layer, settle))) return;
-    layer.div.removeAttribute(FILLING);
+    markWhole(layer.div);
     this.#eventBus.dispatch('textlayerrendered', { source: view, pageNumber: index + 1, error });
     await this.#showStructure(view);
   }
