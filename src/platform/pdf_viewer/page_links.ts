@@ -1,5 +1,6 @@
 import { PDFLinkService, type EventBus, type PageView, type PDFDocumentProxy } from './pdfjs';
 import { classifyLink, type LinkTarget } from './links';
+import { ReaderEvent } from './reader_events';
 
 type Bus = InstanceType<typeof EventBus>;
 
@@ -58,7 +59,7 @@ export class AppLinkService extends PDFLinkService {
     }
     const done = new AbortController();
     this.eventBus.on(
-      'textlayerrendered',
+      ReaderEvent.textLayerFilled,
       (event: { pageNumber: number; source: PageView }) => {
         if (event.pageNumber !== pageNumber) return;
         done.abort();
@@ -127,7 +128,7 @@ export class PageLinkAccess {
       signal,
     });
     eventBus.on(
-      'textlayerrendered',
+      ReaderEvent.textLayerFilled,
       ({ source }: { source: PageView }) => {
         source.textLayer?.div.removeAttribute('tabindex');
         this.#onLayers(source);

@@ -17,6 +17,7 @@ import { PageFit } from './page_fit';
 import { PagePictures } from './page_pictures';
 import { PagePlacing } from './page_placing';
 import { elementOf, makeSlot, setOwnScale, shareStandInSize, sizeStandIn, type Slot } from './page_slot';
+import { ReaderEvent } from './reader_events';
 import { readerOptions } from './reader_options';
 import { RenderQueue } from './render_queue';
 import { SetAside } from './set_aside';
@@ -101,7 +102,7 @@ export class PageList {
     void this.l10n.translate(this.#viewer);
     this.#signal.addEventListener('abort', () => void this.l10n.destroy(), { once: true });
     this.#eventBus.on(
-      'textlayerrendered',
+      ReaderEvent.textLayerFilled,
       ({ source }: { source: View }) => source.div.querySelector(':scope > .page-text')?.remove(),
       { signal: this.#signal },
     );
@@ -165,7 +166,7 @@ export class PageList {
     slot.standIn.append(text);
   }
 
-  /** Lays out every page at page 1's size; `pagesinit` follows once page 1 is here. */
+  /** Lays out every page at page 1's size; `pageslaidout` follows once page 1 is here. */
   async setDocument(document: PDFDocumentProxy | null): Promise<void> {
     this.#clear();
     this.#document = document;
@@ -182,7 +183,7 @@ export class PageList {
     // Fitted before the pages go in, so that they are styled once, at their size.
     this.fit(this.#container.clientWidth, 1);
     this.#placing.start(this.#slots, shared);
-    this.#eventBus.dispatch('pagesinit', { source: this });
+    this.#eventBus.dispatch(ReaderEvent.pagesLaidOut, { source: this });
   }
 
   /**
@@ -262,7 +263,7 @@ export class PageList {
 
   /**
    * Draws what is in view now, and each page keeps what its distance from the view allows.
-   * Reports the range in view (`updateviewarea`).
+   * Reports the range in view (`pagesinview`).
    */
   update(): void {
     if (!this.#document || !this.#slots.length || this.#held || this.#setAside.active) return;
@@ -271,7 +272,7 @@ export class PageList {
     updateVisibleAreas(this.#container, this.#live, range, this.pictures);
     this.#keeper.keep(range, this.#slots, this.#live, (slot) => this.#release(slot));
     this.#queue.next(this.#slots, range, this.#down, (slot) => this.#render(slot));
-    this.#eventBus.dispatch('updateviewarea', { source: this, range });
+    this.#eventBus.dispatch(ReaderEvent.pagesInView, { source: this, range });
   }
 
   get currentPageNumber(): number {

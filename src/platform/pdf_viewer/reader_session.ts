@@ -6,6 +6,7 @@ import type { LinkTarget } from './links';
 import { AppLinkService, PageLinkAccess } from './page_links';
 import { PageList } from './page_list';
 import { PageText } from './page_text';
+import { ReaderEvent } from './reader_events';
 import { readerOptions } from './reader_options';
 import { TextLayers } from './text_layers';
 import { ZoomController } from './zoom_controller';
@@ -84,7 +85,7 @@ export class ReaderSession {
       },
     });
     this.#eventBus.on(
-      'pagesinit',
+      ReaderEvent.pagesLaidOut,
       () => {
         this.#zoom.start();
         this.#seen.ready = true;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PDFDocument, PDFName, PDFOperator, PDFOperatorNames, StandardFonts } from 'pdf-lib';
 import { TextLayer } from 'pdfjs-dist';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
+import { ReaderEvent } from './reader_events';
 import { readerOptions } from './reader_options';
 import { TextLayers } from './text_layers';
 import type { PageView } from './pdfjs';
@@ -60,7 +61,7 @@ async function openAndWatch(bytes: Uint8Array) {
   });
   observer.observe(viewer, { childList: true, subtree: true });
   const rendered = new Promise<{ layer: HTMLElement; hiddenUntil: string | null }>((resolve) =>
-    eventBus.on('textlayerrendered', ({ source }: { source: PageView }) => {
+    eventBus.on(ReaderEvent.textLayerFilled, ({ source }: { source: PageView }) => {
       watching = false;
       observer.disconnect();
       const layer = source.textLayer!.div;

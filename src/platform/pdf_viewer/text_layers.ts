@@ -1,6 +1,7 @@
 import { AnnotationType, TextLayerBuilder, type EventBus, type PDFPageProxy, type PageView } from './pdfjs';
 import { pagesAway, type PageRange } from './page_keeping';
 import { shownCanvas } from './page_pictures';
+import { ReaderEvent } from './reader_events';
 import { readerOptions } from './reader_options';
 import { markFilling, markWhole } from './text_layer_filling';
 import { findTextLinks } from './text_links';
@@ -161,7 +162,7 @@ export class TextLayers {
     const settle = () => void view.div.offsetHeight;
     if (!(await this.#fill(layer.div, words, () => alive() && view.textLayer === layer, settle))) return;
     markWhole(layer.div);
-    this.#eventBus.dispatch('textlayerrendered', { source: view, pageNumber: index + 1, error });
+    this.#eventBus.dispatch(ReaderEvent.textLayerFilled, { source: view, pageNumber: index + 1, error });
     await this.#showStructure(view);
   }
 

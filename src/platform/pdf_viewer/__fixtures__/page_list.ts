@@ -1,6 +1,7 @@
 // For the reader's browser tests: a page list in a phone-sized box, and documents made in a
 // test opened with pdf.js. What they set up is let go by the test's cleanups, in order.
 import { PageList } from '../page_list';
+import { ReaderEvent } from '../reader_events';
 import { documentWorker, EventBus, getDocument, PDFLinkService, type PDFDocumentProxy } from '../pdfjs';
 
 export type Cleanups = (() => unknown)[];
@@ -38,7 +39,7 @@ export function phoneList(
     // Unless asked, every drawing stays: the tests that watch something else see it all.
     keeping: letGoFarDrawings ? {} : { keptBesideView: Infinity },
   });
-  eventBus.on('pagesinit', () => pageList.update());
+  eventBus.on(ReaderEvent.pagesLaidOut, () => pageList.update());
   cleanups.push(() => {
     // As a session ends: its pages let go (their drawings cancelled) before the document.
     void pageList.setDocument(null);
