@@ -268,6 +268,18 @@ describe('a page list set aside (a touch on Back)', () => {
     await expect.poll(() => [canvas(1), canvas(2)]).toEqual(['shown', 'shown']);
   });
 
+  it('a touch on the reader (Back not tapped after all) shows them again at once, not when their time is up', async () => {
+    const { pageList, box, canvas } = await framed();
+    await expect.poll(() => [canvas(1), canvas(2)]).toEqual(['shown', 'shown']);
+    pageList.setAside();
+    expect(canvas(2)).toBe('hidden');
+    box.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', isPrimary: true }),
+    );
+    expect([canvas(1), canvas(2)]).toEqual(['shown', 'shown']);
+    expect(pageList.setAsideNow).toBe(false);
+  });
+
   it("puts no page's words in while set aside, and reads on once that is over", async () => {
     const doc = await PDFDocument.create();
     const font = await doc.embedFont(StandardFonts.Helvetica);
