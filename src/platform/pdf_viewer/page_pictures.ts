@@ -8,11 +8,10 @@ const DETAIL_CLASS = 'page-detail-picture';
 
 /**
  * A drawn page, and the sharp detail over a zoomed one, is shown as a still picture of its
- * canvas, in a canvas element kept from page to page. The browser hands a drawing canvas to
- * the screen again in every frame, and a new one whole in the frame that first shows it: on a
- * slow phone some 4 ms per canvas in each frame and 50-80 ms for each page scrolled into
- * view. A picture costs nothing per frame, and a kept one takes a new page's drawing in a few
- * milliseconds.
+ * canvas, in a canvas element kept from page to page: the browser hands a drawing canvas to the
+ * screen again in every frame, and a new one whole in the frame that first shows it, while a
+ * picture costs nothing per frame and a kept one takes a new drawing cheaply
+ * (docs/performance.md).
  */
 export class PagePictures {
   readonly #spare: HTMLCanvasElement[] = [];

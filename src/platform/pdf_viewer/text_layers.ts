@@ -34,7 +34,7 @@ export class TextLayers {
   readonly #l10n: L10n;
   readonly #signal: AbortSignal;
   /** Pages drawn without a text layer yet, by index. */
-  readonly #waiting = new Map<PageView, number>();
+  readonly #unlayered = new Map<PageView, number>();
   #cancel: (() => void) | null = null;
   #building = false;
 
@@ -48,19 +48,19 @@ export class TextLayers {
       'annotationlayerrendered',
       ({ source, pageNumber }: { source: PageView; pageNumber: number }) => {
         if (source.textLayer) return;
-        this.#waiting.set(source, pageNumber - 1);
+        this.#unlayered.set(source, pageNumber - 1);
         this.#schedule();
       },
       { signal },
     );
     signal.addEventListener('abort', () => {
       this.#cancel?.();
-      this.#waiting.clear();
+      this.#unlayered.clear();
     });
   }
 
   #schedule(): void {
-    if (this.#cancel || this.#building || !this.#waiting.size || this.#signal.aborted) return;
+    if (this.#cancel || this.#building || !this.#unlayered.size || this.#signal.aborted) return;
     this.#cancel = whenIdle(() => {
       this.#cancel = null;
       void this.#buildNext();
@@ -73,7 +73,7 @@ export class TextLayers {
     const next = this.#nearest();
     if (!next) return;
     const [view, index] = next;
-    this.#waiting.delete(view);
+    this.#unlayered.delete(view);
     this.#building = true;
     try {
       await this.#build(view, index);
@@ -90,9 +90,9 @@ export class TextLayers {
     const range = this.#pages.pagesInView();
     let best: [PageView, number] | null = null;
     let bestDistance = Infinity;
-    for (const [view, index] of this.#waiting) {
+    for (const [view, index] of this.#unlayered) {
       if (this.#pages.pageView(index) !== view || view.textLayer || !view.pdfPage) {
-        this.#waiting.delete(view);
+        this.#unlayered.delete(view);
         continue;
       }
       const distance = range ? pagesAway(index, range) : index;
