@@ -99,8 +99,9 @@ export class PageKeeper {
         slot.standIn.classList.remove(NEAR_CLASS, IN_VIEW_CLASS);
     }
     for (const slot of near) {
-      slot.standIn.classList.add(NEAR_CLASS);
-      slot.standIn.classList.toggle(IN_VIEW_CLASS, keepsAt(pagesAway(slot.index, range), rule).turning);
+      const keeps = keepsAt(pagesAway(slot.index, range), rule);
+      slot.standIn.classList.toggle(NEAR_CLASS, keeps.spinner);
+      slot.standIn.classList.toggle(IN_VIEW_CLASS, keeps.turning);
     }
     this.#near = near;
     const views = [...live].map((slot) => ({ page: slot, distance: pagesAway(slot.index, range) }));
