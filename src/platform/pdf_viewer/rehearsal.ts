@@ -4,8 +4,8 @@ import { ReaderSession, unseenHost } from './reader_session';
 /**
  * Once per run, before any chapter opens: a document opened unseen, its page 1 drawn small,
  * and all of it let go. Otherwise the first chapter a user opens is the first run of the
- * reader's code, which the browser compiles as it goes: some 100 ms more to page 1 on a slow
- * phone.
+ * reader's code, which the browser compiles as it goes, on the way to page 1
+ * (docs/performance.md).
  */
 export class Rehearsal {
   #done = false;

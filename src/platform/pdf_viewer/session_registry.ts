@@ -15,7 +15,7 @@ let spare: ReaderSession | null = null;
 export function prepareSpareSession(): void {
   spare ??= new ReaderSession();
   // The viewer's strings number every page; the process's first number format loads the
-  // locale data, some 130 ms at 4x CPU, which would otherwise land in the opening.
+  // locale data, which would otherwise land in the opening (docs/performance.md).
   new Intl.NumberFormat(readerOptions.viewerLocale).format(1);
 }
 
