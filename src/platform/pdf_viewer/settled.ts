@@ -1,5 +1,6 @@
 import { RenderingStates, type EventBus } from './pdfjs';
-import { isWhole } from './text_layers';
+import { ReaderEvent } from './reader_events';
+import { isWhole } from './text_layer_filling';
 
 type Bus = InstanceType<typeof EventBus>;
 
@@ -30,7 +31,14 @@ export interface SettlingPages {
 }
 
 /** Events of the reader's work: each one puts the count of quiet frames back to zero. */
-const STIRRING = ['pagesinit', 'pagerender', 'pagerendered', 'annotationlayerrendered', 'textlayerrendered'];
+const STIRRING = [
+  ReaderEvent.pagesLaidOut,
+  'pagerender',
+  'pagerendered',
+  'annotationlayerrendered',
+  'textlayerrendered',
+  ReaderEvent.textLayerFilled,
+];
 
 const drawing = (view: { renderingState: number } | null | undefined) =>
   view?.renderingState === RenderingStates.RUNNING || view?.renderingState === RenderingStates.PAUSED;

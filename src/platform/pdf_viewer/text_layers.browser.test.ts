@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PDFDocument, PDFName, PDFOperator, PDFOperatorNames, StandardFonts } from 'pdf-lib';
 import { TextLayer } from 'pdfjs-dist';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
-import { TextLayers, WORDS_PER_BATCH } from './text_layers';
+import { ReaderEvent } from './reader_events';
+import { readerOptions } from './reader_options';
+import { TextLayers } from './text_layers';
 import type { PageView } from './pdfjs';
 
 const LINES = 300;
@@ -62,7 +64,7 @@ async function openAndWatch(bytes: Uint8Array) {
   });
   observer.observe(viewer, { childList: true, subtree: true });
   const rendered = new Promise<{ layer: HTMLElement; hiddenUntil: string | null }>((resolve) =>
-    eventBus.on('textlayerrendered', ({ source }: { source: PageView }) => {
+    eventBus.on(ReaderEvent.textLayerFilled, ({ source }: { source: PageView }) => {
       watching = false;
       observer.disconnect();
       const layer = source.textLayer!.div;
@@ -110,7 +112,7 @@ describe("a dense page's text layer", () => {
       // container), nor more than a quarter of the page.
       const total = perFrame.reduce((sum, n) => sum + n, 0);
       expect(total).toBeGreaterThan(expected.length);
-      expect(Math.max(...perFrame)).toBeLessThanOrEqual(Math.min(WORDS_PER_BATCH + 1, total / 4));
+      expect(Math.max(...perFrame)).toBeLessThanOrEqual(Math.min(readerOptions.wordsPerBatch + 1, total / 4));
       // A screen reader is kept off the layer until it is whole, and let on then; meanwhile
       // Tab does not stop on it either.
       expect(hiddenUntil).toBeNull();
