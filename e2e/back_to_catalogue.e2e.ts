@@ -4,16 +4,21 @@ import { settled } from './support/measure';
 import { nativeShell, systemBack } from './support/native_shell';
 
 // Back shows the catalogue exactly as it was left: the grid's offset and every card's box as
-// they were when the card's tap acted, after the chapter was read to its end.
+// they were when the card's tap acted, after the chapter was read to its end, whatever moved
+// the hidden catalogue meanwhile, from the first frame it shows again.
 
 type Moment = 'coming in' | 'at rest, cut by the grid';
 type Road = 'app bar' | 'browser back' | 'Android back';
+/** What happens to the hidden catalogue while the chapter shows, besides the reading. */
+type Meanwhile =
+  'nothing more' | 'its grid scrolled' | 'turned to landscape and back' | 'a keyboard up and down';
 
 interface Case {
   card: number;
   moment: Moment;
   back: Road;
   locale: string;
+  meanwhile?: Meanwhile;
 }
 
 const CASES: Case[] = [
@@ -22,7 +27,39 @@ const CASES: Case[] = [
   { card: 5, moment: 'coming in', back: 'Android back', locale: 'ar-EG' },
   { card: 1, moment: 'at rest, cut by the grid', back: 'browser back', locale: 'ja-JP' },
   { card: 5, moment: 'at rest, cut by the grid', back: 'app bar', locale: 'en-US' },
+  { card: 1, moment: 'coming in', back: 'app bar', locale: 'en-US', meanwhile: 'its grid scrolled' },
+  {
+    card: 5,
+    moment: 'at rest, cut by the grid',
+    back: 'Android back',
+    locale: 'de-DE',
+    meanwhile: 'its grid scrolled',
+  },
+  {
+    card: 5,
+    moment: 'coming in',
+    back: 'browser back',
+    locale: 'en-US',
+    meanwhile: 'turned to landscape and back',
+  },
+  {
+    card: 7,
+    moment: 'at rest, cut by the grid',
+    back: 'app bar',
+    locale: 'ar-EG',
+    meanwhile: 'turned to landscape and back',
+  },
+  {
+    card: 5,
+    moment: 'at rest, cut by the grid',
+    back: 'browser back',
+    locale: 'ja-JP',
+    meanwhile: 'a keyboard up and down',
+  },
 ];
+
+const PORTRAIT = { width: 412, height: 839 };
+const LANDSCAPE = { width: 863, height: 360 };
 
 /** A slow phone: the page's main thread at a quarter speed. */
 const CPU_SLOWDOWN = 4;
@@ -55,7 +92,54 @@ async function recordAtTap(page: Page): Promise<void> {
       },
       { capture: true },
     );
+    // Every frame the catalogue shows, the grid's offset and the first card's top.
+    const frames: { gridTop: number; cardTop: number }[] = [];
+    (window as unknown as { __frames: unknown }).__frames = frames;
+    const frame = () => {
+      const home = document.querySelector('.ion-page.home:not(.ion-page-hidden)');
+      const grid = home?.querySelector('.catalogue-grid-viewport');
+      const card = home?.querySelector('.category-card');
+      if (grid && card && location.pathname === '/home') {
+        const shift = new DOMMatrixReadOnly(getComputedStyle(home!).transform.replace('none', '')).f;
+        frames.push({ gridTop: grid.scrollTop, cardTop: card.getBoundingClientRect().top - shift });
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
+}
+
+/** The frames the catalogue has shown from now on. */
+function framesFromNow(page: Page): Promise<() => Promise<{ gridTop: number; cardTop: number }[]>> {
+  return page
+    .evaluate(() => (window as unknown as { __frames: unknown[] }).__frames.length)
+    .then(
+      (from) => () =>
+        page.evaluate(
+          (start) =>
+            (window as unknown as { __frames: { gridTop: number; cardTop: number }[] }).__frames.slice(start),
+          from,
+        ),
+    );
+}
+
+/** Moves the catalogue behind the chapter as the case says. */
+async function meanwhile(page: Page, what: Meanwhile): Promise<void> {
+  if (what === 'its grid scrolled') {
+    await page.locator('.home .catalogue-grid-viewport').evaluate((grid) => grid.scrollBy(0, 300));
+  } else if (what === 'turned to landscape and back') {
+    await page.setViewportSize(LANDSCAPE);
+    await settled(page.locator('.chapter-screen:visible'));
+    await page.setViewportSize(PORTRAIT);
+    await settled(page.locator('.chapter-screen:visible'));
+  } else if (what === 'a keyboard up and down') {
+    // The window shrinks above the keyboard, as adjustResize does, and grows back.
+    for (const height of [620, 420, 620, PORTRAIT.height]) {
+      await page.setViewportSize({ width: PORTRAIT.width, height });
+      await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
+    }
+    await settled(page.locator('.chapter-screen:visible'));
+  }
 }
 
 function catalogueNow(page: Page): Promise<Catalogue> {
@@ -157,11 +241,11 @@ async function goBack(page: Page, cdp: CDPSession, n: number, road: Road): Promi
   await settled(page.locator('.home'));
 }
 
-for (const { card, moment, back, locale } of CASES) {
+for (const { card, moment, back, locale, meanwhile: what = 'nothing more' } of CASES) {
   test.describe(`Back to the catalogue (${locale})`, () => {
     test.use({ locale });
 
-    test(`card ${card} tapped ${moment}, read to the end, ${back}: the catalogue as it was left`, async ({
+    test(`card ${card} tapped ${moment}, read to the end, ${what}, ${back}: the catalogue as it was left`, async ({
       page,
     }) => {
       if (back === 'Android back') await nativeShell(page);
@@ -181,8 +265,16 @@ for (const { card, moment, back, locale } of CASES) {
       if (moment === 'at rest, cut by the grid') expect(left.gridTop).toBeGreaterThan(0);
 
       await readToTheEnd(page, cdp, card);
+      await meanwhile(page, what);
+      const shown = await framesFromNow(page);
       await goBack(page, cdp, card, back);
       expect(await catalogueNow(page)).toEqual(left);
+      const frames = await shown();
+      expect(frames.length).toBeGreaterThan(0);
+      const atTap = { gridTop: left.gridTop, cardTop: left.cards[0].top };
+      expect(
+        frames.filter((f) => f.gridTop !== atTap.gridTop || Math.abs(f.cardTop - atTap.cardTop) > 0.5),
+      ).toEqual([]);
       await cdp.detach();
     });
   });

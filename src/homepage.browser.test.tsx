@@ -6,7 +6,7 @@ import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import './theme.css';
-import { HomePage } from './homepage';
+import { HomePage, keepScrollOffsets } from './homepage';
 import type { ConnectivityService } from './platform/connectivity_service';
 import { prefetchAds } from './platform/ads';
 import { AdmobHelper } from './utilities/admobhelper';
@@ -71,5 +71,89 @@ describe('HomePage before the first connectivity reading', () => {
     expect(interstitial).toBeGreaterThanOrEqual(0);
     expect(interstitial).toBeLessThan(banner);
     expect(fetches.filter((url) => url.includes('format=banner'))).toHaveLength(1);
+  });
+});
+
+describe('the scroll offsets kept across a hidden visit', () => {
+  /**
+   * A home page (hidden as the catalogue is behind a chapter: laid out, not drawn) whose grid
+   * lies in a box slotted into a shadow scroller, the page itself scrolling.
+   */
+  function nest() {
+    const page = document.createElement('div');
+    page.className = 'ion-page home';
+    page.style.cssText = 'position: relative; display: block; overflow: auto; height: 100px';
+    const host = document.createElement('div');
+    host.attachShadow({ mode: 'open' }).innerHTML =
+      '<main style="overflow: auto; height: 80px"><slot></slot></main><div style="height: 400px"></div>';
+    const slotted = document.createElement('div');
+    slotted.style.height = '300px';
+    const grid = document.createElement('div');
+    grid.style.cssText = 'overflow: auto; height: 50px';
+    grid.innerHTML = '<div style="height: 500px"></div>';
+    slotted.append(grid);
+    host.append(slotted);
+    page.append(host);
+    document.body.append(page);
+    const shadowScroller = host.shadowRoot!.querySelector('main')!;
+    const boxes = [grid, shadowScroller, page];
+    const offsets = () => boxes.map((box) => box.scrollTop);
+    const scroll = (tops: number[]) => boxes.forEach((box, i) => (box.scrollTop = tops[i]));
+    return { page, grid, offsets, scroll, remove: () => page.remove() };
+  }
+
+  const settle = () => new Promise((done) => setTimeout(done));
+
+  it('puts back the grid and every box around it, shadow scrollers too, as the page is unhidden', async () => {
+    const { page, grid, offsets, scroll, remove } = nest();
+    scroll([20, 10, 5]);
+    const kept = keepScrollOffsets(page, grid);
+    page.classList.add('ion-page-hidden');
+    await settle();
+    scroll([120, 60, 90]);
+    page.classList.remove('ion-page-hidden');
+    // Before anything else runs: the observer's answer comes before the next task.
+    await Promise.resolve();
+    expect(offsets()).toEqual([20, 10, 5]);
+    kept.stop();
+    remove();
+  });
+
+  it.each([
+    {
+      when: 'another class change, never hidden',
+      before: async () => {},
+      change: (page: HTMLElement) => page.classList.add('other'),
+    },
+    {
+      when: 'the page unhidden after the keeping stopped',
+      before: async (page: HTMLElement, stop: () => void) => {
+        page.classList.add('ion-page-hidden');
+        await settle();
+        stop();
+      },
+      change: (page: HTMLElement) => page.classList.remove('ion-page-hidden'),
+    },
+  ])('leaves the offsets alone on $when', async ({ before, change }) => {
+    const { page, grid, offsets, scroll, remove } = nest();
+    const kept = keepScrollOffsets(page, grid);
+    await before(page, kept.stop);
+    scroll([120, 60, 90]);
+    change(page);
+    await settle();
+    expect(offsets()).toEqual([120, 60, 90]);
+    kept.stop();
+    remove();
+  });
+
+  it('puts them back on demand, also where the page was never hidden', () => {
+    const { page, grid, offsets, scroll, remove } = nest();
+    scroll([30, 0, 12]);
+    const kept = keepScrollOffsets(page, grid);
+    scroll([0, 70, 0]);
+    kept.restore();
+    expect(offsets()).toEqual([30, 0, 12]);
+    kept.stop();
+    remove();
   });
 });

@@ -23,6 +23,62 @@ export const CARD_IMAGE = 'assets/images/icon.png';
 export const HEADER_IMAGE = 'assets/images/undraw_pilates_gpdb.png';
 const HEADER_SHARE = 0.3;
 
+interface ScrollOffset {
+  box: Element;
+  top: number;
+  left: number;
+}
+
+/** The box `el` is laid out in: its slot, its parent, or its shadow root's host. */
+function layoutParent(el: Element): Element | null {
+  return el.assignedSlot ?? el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null;
+}
+
+/** The scroll offsets of `from` and of every box it lies in, up to the document's root. */
+function scrollOffsets(from: Element): ScrollOffset[] {
+  const offsets: ScrollOffset[] = [];
+  for (let box: Element | null = from; box; box = layoutParent(box)) {
+    offsets.push({ box, top: box.scrollTop, left: box.scrollLeft });
+  }
+  return offsets;
+}
+
+/** Puts each box back where it was, outermost first; a box already there is left untouched. */
+function restoreScrollOffsets(offsets: readonly ScrollOffset[]): void {
+  for (const { box, top, left } of offsets.toReversed()) {
+    if (box.isConnected && (box.scrollTop !== top || box.scrollLeft !== left))
+      box.scrollTo({ top, left, behavior: 'instant' });
+  }
+}
+
+const HIDDEN_PAGE = 'ion-page-hidden';
+
+export interface KeptScroll {
+  /** Puts the offsets back now. */
+  restore(): void;
+  stop(): void;
+}
+
+/**
+ * Keeps the scroll offsets around `from` as they are now and puts them back the moment `page`
+ * is shown again after being hidden, before its first frame: the outlet unhides the page a
+ * frame before it says the page will enter.
+ */
+export function keepScrollOffsets(page: HTMLElement, from: Element): KeptScroll {
+  const offsets = scrollOffsets(from);
+  let hidden = page.classList.contains(HIDDEN_PAGE);
+  const observer = new MutationObserver(() => {
+    const now = page.classList.contains(HIDDEN_PAGE);
+    if (hidden && !now) restoreScrollOffsets(offsets);
+    hidden = now;
+  });
+  observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+  return {
+    restore: () => restoreScrollOffsets(offsets),
+    stop: () => observer.disconnect(),
+  };
+}
+
 interface CatalogueProps {
   metrics: ScreenMetrics;
   open: (chapter: Chapter) => void;
@@ -81,8 +137,14 @@ export function HomePage() {
   // Taps that land while a chapter is already on its way in open nothing more: each would
   // add a history entry, and Back would then return to the same chapter.
   const leaving = useRef(false);
+  // Back shows the catalogue scrolled as it was at the tap, whatever moved it meanwhile (a
+  // resize that clamped the grid, a focus that scrolled a box around it).
+  const keptScroll = useRef<KeptScroll | null>(null);
   useIonViewWillEnter(() => {
     leaving.current = false;
+    keptScroll.current?.restore();
+    keptScroll.current?.stop();
+    keptScroll.current = null;
   });
 
   // Back from a chapter, the focus returns to the card that opened it (when the catalogue shows).
@@ -101,6 +163,11 @@ export function HomePage() {
     if (leaving.current) return;
     leaving.current = true;
     opened.current = chapter.number;
+    const page = pageRef.current;
+    if (page) {
+      keptScroll.current?.stop();
+      keptScroll.current = keepScrollOffsets(page, page.querySelector('.catalogue-grid-viewport') ?? page);
+    }
     if (chapter.interstitial) adHelper.showInterad();
     router.push(chapterPath(chapter.number), 'forward', 'push');
   };
