@@ -1,8 +1,10 @@
 /**
- * Renders content/ch<n>.md to public/assets/pdf/ch<n>.pdf through headless Chromium.
- *   npm run build:notes               every chapter
+ * Renders content/ch<n>.md to public/assets/pdf/ch<n>.pdf (the phone's edition) and
+ * public/assets/pdf/sw600/ch<n>.pdf (the tablet's) through headless Chromium.
+ *   npm run build:notes               every chapter, both editions
  *   npm run build:notes -- 3 7        only chapters 3 and 7
  *   npm run build:notes -- --check    render into memory and compare the text with the committed PDFs
+ *                                     and the two editions' text with each other
  *   npm run build:notes -- --force    build even when the source checks find faults (to look at a draft)
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -22,9 +24,19 @@ import {
 import { CHROMIUM_ARGS, chromiumPath } from '../toolchain/chromium-path';
 import { figurePath, plainText, renderDocument } from './notes-markdown';
 import { lintChapter } from './notes-lint';
-import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
+import {
+  EDITIONS,
+  HASH_KEYWORD,
+  chapterSources,
+  editionCss,
+  pageSize,
+  sharedFile,
+  sourceHash,
+  type ChapterSource,
+  type Edition,
+} from './notes-sources';
 import { fill, measureDocument, pageMargins } from './notes-measure';
-import { pdfPageTexts } from './notes-pdf';
+import { bodyText, pdfPageTexts } from './notes-pdf';
 
 const AUTHOR = 'Ovanthe';
 const LANGUAGE = 'en-US';
@@ -63,7 +75,7 @@ function fontFaces(): string {
     .join('\n');
 }
 
-/** The footer prints at the page's scale: 10 pt is 13.3 CSS px on a 412 px screen; set 6 px lower, clear of a full page's last line. */
+/** The footer prints at the page's scale: 10 pt is 13.3 CSS px on a screen as wide as the page; set 6 px lower, clear of a full page's last line. */
 function footer(title: string): string {
   return `<div style="position:relative;top:6px;width:100%;margin:0 16px;font-family:'DejaVu Sans',sans-serif;font-size:10pt;font-variant-ligatures:none;color:#4a5565;display:flex;justify-content:space-between;gap:8px;">
 <span style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis;">${title}</span><span style="white-space:nowrap;"><span class="pageNumber"></span> / <span class="totalPages"></span></span></div>`;
@@ -177,17 +189,21 @@ const LAYOUTS: { space: number; leading: number }[] = [
 ];
 const LEAST_FILL = 0.25;
 
-/** The text width of a page in CSS px: 412 less the 16 px side margins of notes.css. */
-const TEXT_WIDTH = 380;
+/** The page of an edition in CSS px, and its text width: the page less the side margins of notes.css. */
+function pageBox(edition: Edition): { width: number; height: number; text: number } {
+  const page = pageSize(edition);
+  const side = (pageMargins(editionCss(edition)).side * 4) / 3;
+  return { ...page, text: Math.round(page.width - 2 * side) };
+}
 
 /**
  * A table wider than the page would make Chromium shrink the whole page to fit it: set it tighter,
  * then let its cells break inside words. Returns what it had to do, for the log.
  */
-async function fitWideTables(page: Page): Promise<string[]> {
+async function fitWideTables(page: Page, textWidth: number): Promise<string[]> {
   // a string, not a function: the TypeScript loader would add helpers the page does not have
   return page.evaluate(`(() => {
-    const limit = ${TEXT_WIDTH};
+    const limit = ${textWidth};
     const notes = [];
     for (const table of document.querySelectorAll('main table')) {
       const width = () => table.getBoundingClientRect().width;
@@ -220,14 +236,15 @@ async function print(
   html: string,
   title: string,
   layout: (typeof LAYOUTS)[number],
+  box: ReturnType<typeof pageBox>,
   log: string[],
 ): Promise<Uint8Array> {
-  await page.setViewportSize({ width: TEXT_WIDTH, height: 732 });
+  await page.setViewportSize({ width: box.text, height: Math.round(box.height) });
   await page.emulateMedia({ media: 'print' });
   const style = `:root{--space:${layout.space};--leading:${layout.leading}}`;
   await page.setContent(html.replace('</style>', `${style}</style>`), { waitUntil: 'load' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  for (const note of await fitWideTables(page)) if (!log.includes(note)) log.push(note);
+  for (const note of await fitWideTables(page, box.text)) if (!log.includes(note)) log.push(note);
   return page.pdf({
     preferCSSPageSize: true,
     printBackground: true,
@@ -245,13 +262,16 @@ async function printBalanced(
   html: string,
   title: string,
   hash: string,
+  edition: Edition,
   log: string[],
 ): Promise<{ bytes: Uint8Array; layout: (typeof LAYOUTS)[number]; emptiest: number }> {
-  const margins = pageMargins(sharedFile('content/notes.css'));
+  const margins = pageMargins(editionCss(edition));
+  const box = pageBox(edition);
   let best: { bytes: Uint8Array; layout: (typeof LAYOUTS)[number]; emptiest: number } | undefined;
   for (const layout of LAYOUTS) {
-    const bytes = await finish(await print(page, html, title, layout, log), title, hash, headingTexts(html));
-    const pages = await measureDocument(bytes);
+    const printed = await print(page, html, title, layout, box, log);
+    const bytes = await finish(printed, title, hash, headingTexts(html));
+    const pages = await measureDocument(bytes, box.width);
     const emptiest = Math.min(...pages.map((p) => fill(p, margins.top, margins.bottom)));
     if (!best || emptiest > best.emptiest) best = { bytes, layout, emptiest };
     if (emptiest >= LEAST_FILL) break;
@@ -263,12 +283,15 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const check = args.includes('--check');
   const wanted = new Set(args.filter((a) => /^\d+$/.test(a)).map(Number));
-  const chapters = chapterSources().filter((c) => wanted.size === 0 || wanted.has(c.number));
+  const numbers = chapterSources().filter((c) => wanted.size === 0 || wanted.has(c.number));
+  const chapters = EDITIONS.flatMap((edition) =>
+    chapterSources(edition).filter((c) => wanted.size === 0 || wanted.has(c.number)),
+  );
   const template = sharedFile('content/template.html');
-  const css = `${fontFaces()}\n${sharedFile('content/notes.css')}`;
+  const faces = fontFaces();
 
   // a fault in the sources is cheaper to report here than to find in a rendered page
-  const faults = chapters.flatMap((c) =>
+  const faults = numbers.flatMap((c) =>
     lintChapter(c.number, readFileSync(c.markdownPath, 'utf8')).map(
       (p) => `ch${c.number}.md:${p.line}: ${p.message}`,
     ),
@@ -286,7 +309,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let stale = 0;
   let failed = 0;
+  /** With --check, the body text of each fresh document by chapter and edition, to compare the editions. */
+  const texts = new Map<number, Map<string, string>>();
   const build = async (page: Page, chapter: ChapterSource): Promise<string> => {
+    const css = `${faces}\n${editionCss(chapter.edition)}`;
     const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css, {
       figureSvg: draftFigure,
     });
@@ -295,8 +321,8 @@ async function main(): Promise<void> {
       bytes,
       layout: chosen,
       emptiest,
-    } = await printBalanced(page, html, title, sourceHash(chapter), log);
-    const name = `ch${chapter.number}.pdf`;
+    } = await printBalanced(page, html, title, sourceHash(chapter), chapter.edition, log);
+    const name = `${chapter.edition.folder ? `${chapter.edition.folder}/` : ''}ch${chapter.number}.pdf`;
     const layout = [
       `gaps × ${chosen.space}, line height × ${chosen.leading}, emptiest page ${(emptiest * 100).toFixed(0)} % full`,
       ...log,
@@ -308,6 +334,8 @@ async function main(): Promise<void> {
       ]);
       const same = JSON.stringify(fresh) === JSON.stringify(committed);
       if (!same) stale += 1;
+      if (!texts.has(chapter.number)) texts.set(chapter.number, new Map());
+      texts.get(chapter.number)!.set(chapter.edition.name, await bodyText(bytes));
       return `${name}: ${fresh.length} pages, text ${same ? 'identical to' : 'DIFFERS from'} the committed file`;
     }
     writeFileSync(chapter.pdfPath, bytes);
@@ -339,7 +367,15 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  console.log(`${chapters.length} chapters in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (check)
+    for (const [number, byEdition] of [...texts].sort(([a], [b]) => a - b)) {
+      const [first, ...others] = [...byEdition.values()];
+      if (others.length === 0) continue;
+      const same = others.every((text) => text === first);
+      if (!same) stale += 1;
+      console.log(`ch${number}: text of the editions ${same ? 'identical' : 'DIFFERS'} apart from layout`);
+    }
+  console.log(`${chapters.length} documents in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (stale > 0 || failed > 0) process.exitCode = 1;
 }
 
