@@ -113,10 +113,10 @@ test.describe('a tablet turned', () => {
       await expect.poll(() => placeAtCorner(page)).toEqual(place);
       expect(await zoomOf(page)).toBe(1);
       expect((await geometry(page)).pages).toHaveLength(CH3_PAGES.tablet);
+      await page.locator('.chapter-3 .page[data-page-number="3"] canvas').first().waitFor();
+      await page.screenshot({ path: testInfo.outputPath(`ch3-page3-${width}x${height}.png`) });
     }
     // the document stays the one opened: nothing asked for again
     expect(requested.slice(asked)).toEqual([]);
-    await page.locator('.chapter-3 .page[data-page-number="3"] canvas').first().waitFor();
-    await page.screenshot({ path: testInfo.outputPath('ch3-page3-landscape.png') });
   });
 });
