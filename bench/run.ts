@@ -1,4 +1,4 @@
-// npm run bench [-- --no-throttle] [--runs N] [--cycles N] [--no-build] [--dist DIR] [--bare-dist DIR] [--port N] [--only payload,open,many,long,zoom,cycles,splash]
+// npm run bench [-- --no-throttle] [--tablet] [--runs N] [--cycles N] [--no-build] [--dist DIR] [--bare-dist DIR] [--port N] [--only payload,open,many,long,zoom,cycles,splash]
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,14 +48,25 @@ const wanted = (part: string) => !ONLY || ONLY.has(part);
  * click in this Chromium, so the bench holds just under that.
  */
 const TAP_HOLD_MS = 90;
-/** The largest chapter document by bytes. */
+/**
+ * `--tablet`: a Galaxy Tab S4 held upright (712 px, its screen's smallest side over 600), which
+ * reads the tablet edition of the notes (assets/pdf/sw600/); else a Pixel 7 and the phone's.
+ */
+const TABLET = flag('--tablet');
+const PROFILE_NAME = TABLET ? 'Galaxy Tab S4' : 'Pixel 7';
+const PROFILE: BrowserContextOptions = TABLET
+  ? { ...devices['Galaxy Tab S4'], screen: { width: 712, height: 1138 } }
+  : devices['Pixel 7'];
+const EDITION = TABLET ? 'assets/pdf/sw600' : 'assets/pdf';
+/** The largest chapter document by bytes, in the edition the profile reads. */
 export const LARGEST = largestChapter();
+const LARGEST_FILE = `/${EDITION}/ch${LARGEST}.pdf`;
 
 function largestChapter(): number {
   let best = 1;
   let bestSize = 0;
   for (let n = 1; n <= 14; n++) {
-    const size = readFileSync(join(ROOT, 'public/assets/pdf', `ch${n}.pdf`)).length;
+    const size = readFileSync(join(ROOT, 'public', EDITION, `ch${n}.pdf`)).length;
     if (size > bestSize) [best, bestSize] = [n, size];
   }
   return best;
@@ -80,7 +91,7 @@ interface Session {
   cdp: CDPSession;
 }
 
-/** A fresh phone: Pixel 7, cold cache, the resolver answered, no interstitial fill, CPU throttled. */
+/** A fresh phone (or tablet, with --tablet): cold cache, the resolver answered, no interstitial fill, CPU throttled. */
 export async function phone(
   browser: Browser,
   origin: string,
@@ -89,7 +100,7 @@ export async function phone(
 ): Promise<Session> {
   // No offline worker unless asked for: its install would run behind the figures.
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
+    ...PROFILE,
     baseURL: origin,
     serviceWorkers: 'block',
     ...options,
@@ -275,7 +286,7 @@ async function tapOpen(browser: Browser, origin: string, rate: number, lifts: nu
 }
 
 async function openLatency(browser: Browser, origin: string, bareOrigin: string, rate: number) {
-  const file = `/assets/pdf/ch${LARGEST}.pdf`;
+  const file = LARGEST_FILE;
   const reference = (path: string) => async () => {
     const s = await phone(browser, origin, {}, rate);
     const t = await pageToFirstPage(s.page, `${path}?file=${file}`);
@@ -439,7 +450,7 @@ async function zoomGestures(browser: Browser, origin: string) {
   const result = await pinches(ours.page, `.chapter-${LARGEST} .pdf-view-container`);
   await ours.context.close();
   const stock = await phone(browser, origin);
-  await pageToFirstPage(stock.page, `/bench/viewer.html?file=/assets/pdf/ch${LARGEST}.pdf`);
+  await pageToFirstPage(stock.page, `/bench/viewer.html?file=${LARGEST_FILE}`);
   const reference = await pinches(stock.page, '#viewerContainer');
   await stock.context.close();
   return { ...result, stockDuring: reference.during, stockOverall: reference.overall };
@@ -454,7 +465,7 @@ async function manyPages(browser: Browser, origin: string, bareOrigin: string) {
   const once = async (bytes: Buffer | null, at = origin) => {
     const s = await phone(browser, at);
     if (bytes) {
-      await s.page.route(new RegExp(`/assets/pdf/ch${LARGEST}\\.pdf$`), (route) =>
+      await s.page.route(new RegExp(`${LARGEST_FILE.replace(/\./g, '\\.')}$`), (route) =>
         route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
       );
     }
@@ -760,7 +771,7 @@ async function main(): Promise<void> {
     }
     if (wanted('splash')) rows.push(...(await startupRows(browser, origin, RUNS)));
     printTable(rows, {
-      title: `Ovanthe bench: Pixel 7 profile, CPU ${THROTTLE ? `throttled ${THROTTLE_RATE}x (main thread only; the pdf.js worker runs unthrottled)` : 'not throttled'}, medians of ${RUNS} runs`,
+      title: `Ovanthe bench: ${PROFILE_NAME} profile, ${LARGEST_FILE.slice(1)}, CPU ${THROTTLE ? `throttled ${THROTTLE_RATE}x (main thread only; the pdf.js worker runs unthrottled)` : 'not throttled'}, medians of ${RUNS} runs`,
     });
   } finally {
     await browser.close();
