@@ -43,6 +43,7 @@ import {
   type Edition,
 } from './notes-sources';
 import {
+  layoutFreeText,
   measureDocument,
   pageFills,
   pageMargins,
@@ -51,7 +52,7 @@ import {
   type ShortPageList,
   type TextRun,
 } from './notes-measure';
-import { bodyText, pdfPageTexts } from './notes-pdf';
+import { pdfPageTexts } from './notes-pdf';
 
 const AUTHOR = 'Ovanthe';
 const LANGUAGE = 'en-US';
@@ -564,7 +565,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let stale = 0;
   let failed = 0;
-  /** With --check, the body text of each fresh document by chapter and edition, to compare the editions. */
+  /** With --check, what each fresh document says apart from layout, by chapter and edition, to compare the editions. */
   const texts = new Map<number, Map<string, string>>();
   const build = async (page: Page, chapter: ChapterSource): Promise<string> => {
     const css = `${faces}\n${editionCss(chapter.edition)}`;
@@ -615,7 +616,9 @@ async function main(): Promise<void> {
       const same = JSON.stringify(fresh) === JSON.stringify(committed);
       if (!same) stale += 1;
       if (!texts.has(chapter.number)) texts.set(chapter.number, new Map());
-      texts.get(chapter.number)!.set(chapter.edition.name, await bodyText(bytes));
+      texts
+        .get(chapter.number)!
+        .set(chapter.edition.name, JSON.stringify(layoutFreeText(await measureDocument(bytes))));
       return `${name}: ${fresh.length} pages, text ${same ? 'identical to' : 'DIFFERS from'} the committed file`;
     }
     if (printed.faults.length > 0) failed += 1;

@@ -20,29 +20,3 @@ export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
     await doc.loadingTask.destroy();
   }
 }
-
-/**
- * The document's text with its layout taken out: every page's text outside the page furniture
- * (the footer, marked as an artifact), whitespace dropped, so that line and page breaks, which
- * differ between editions, do not count.
- */
-export async function bodyText(bytes: Uint8Array): Promise<string> {
-  const doc = await openPdf(bytes);
-  try {
-    let text = '';
-    for (let n = 1; n <= doc.numPages; n++) {
-      const content = await (await doc.getPage(n)).getTextContent({ includeMarkedContent: true });
-      const open: boolean[] = [];
-      for (const item of content.items) {
-        if ('type' in item) {
-          if (item.type === 'beginMarkedContent' || item.type === 'beginMarkedContentProps')
-            open.push((item as { tag?: string }).tag === 'Artifact');
-          else if (item.type === 'endMarkedContent') open.pop();
-        } else if (!open.includes(true)) text += item.str;
-      }
-    }
-    return text.replace(/[\s\u00a0\u202f\u00ad]+/g, '');
-  } finally {
-    await doc.loadingTask.destroy();
-  }
-}

@@ -13,10 +13,11 @@ import {
   sourceHash,
   type ChapterSource,
 } from './notes-sources';
-import { bodyText, openPdf } from './notes-pdf';
+import { openPdf } from './notes-pdf';
 import { plainText, renderChapter } from './notes-markdown';
 import { LEFTOVERS, expectedStars } from './notes-lint';
 import {
+  layoutFreeText,
   measureDocument,
   pageFills,
   pageMargins,
@@ -389,20 +390,23 @@ describe('the tablet edition beside the phone edition', () => {
   it.each(pairs)(
     '%s says the same: text apart from layout, outline, structure, figures and links',
     async (_, phone, tablet) => {
-      const [phoneText, tabletText] = await Promise.all(
-        [phone, tablet].map((c) => bodyText(readFileSync(c.pdfPath))),
-      );
-      expect(tabletText.length).toBeGreaterThan(1000);
-      if (tabletText !== phoneText) {
-        const at = [...tabletText].findIndex((ch, i) => ch !== phoneText[i]);
-        expect(tabletText.slice(at - 30, at + 30), 'the tablet edition against the phone edition').toBe(
-          phoneText.slice(at - 30, at + 30),
-        );
-      }
-      expect(await outlineTitles(tablet)).toEqual(await outlineTitles(phone));
       const [phonePages, tabletPages] = await Promise.all([chapter(phone), chapter(tablet)]).then((c) =>
         c.map((x) => x.pages),
       );
+      const phoneSays = layoutFreeText(phonePages);
+      const tabletSays = layoutFreeText(tabletPages);
+      expect(tabletSays.text.length).toBeGreaterThan(1000);
+      for (const part of ['text', 'figures'] as const) {
+        const [a, b] = [phoneSays[part], tabletSays[part]];
+        if (a === b) continue;
+        // the first place they part, not two whole chapters
+        const parted = [...b].findIndex((ch, i) => ch !== a[i]);
+        const at = Math.max(0, (parted < 0 ? b.length : parted) - 30);
+        expect(b.slice(at, at + 60), `the tablet edition's ${part} against the phone's`).toBe(
+          a.slice(at, at + 60),
+        );
+      }
+      expect(await outlineTitles(tablet)).toEqual(await outlineTitles(phone));
       const kinds = (pages: MeasuredPage[]) =>
         [...new Set(pages.flatMap((p) => p.runs.flatMap((r) => r.roles)))].sort();
       expect(kinds(tabletPages)).toEqual(kinds(phonePages));
