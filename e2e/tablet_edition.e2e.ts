@@ -1,5 +1,6 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { openChapter3 } from './support/a11y';
+import { openChapter, screen, waitForPages } from './support/chapters';
 import { container, geometry, zoomOf } from './support/viewer';
 
 // The chapters come in two editions, chosen by the screen's smallest side as Android chooses
@@ -8,7 +9,8 @@ import { container, geometry, zoomOf } from './support/viewer';
 const BODY_PX = 16;
 const EDITION_WIDTH = { phone: 412, tablet: 712 } as const;
 const EDITION_PATH = { phone: /^\/assets\/pdf\/ch\d+\.pdf$/, tablet: /^\/assets\/pdf\/sw600\/ch\d+\.pdf$/ };
-const CH3_PAGES = { phone: 17, tablet: 8 };
+/** Each edition's page, height over width: 412 x 732 and 712 x 960 CSS px. */
+const EDITION_SHAPE = { phone: 732 / 412, tablet: 960 / 712 };
 /** The page chapter 3's opening paragraph is on: after the contents, which fill the phone's first page. */
 const OPENING_PAGE = { phone: 2, tablet: 1 };
 
@@ -61,7 +63,7 @@ for (const [name, profile, edition] of PROFILES) {
       expect(requested.filter((path) => !EDITION_PATH[edition].test(path))).toEqual([]);
 
       const g = await geometry(page);
-      expect(g.pages).toHaveLength(CH3_PAGES[edition]);
+      expect(g.pages[0].height / g.pages[0].width).toBeCloseTo(EDITION_SHAPE[edition], 2);
       expect(g.pages[0].width).toBe(g.viewer.width);
       expect(await zoomOf(page)).toBe(1);
 
@@ -80,6 +82,26 @@ for (const [name, profile, edition] of PROFILES) {
   });
 }
 
+/**
+ * Turns the device as Android does: the screen swaps its sides with the viewport (Playwright's
+ * setViewportSize would leave the screen as it was).
+ */
+async function turn(page: Page, width: number, height: number): Promise<void> {
+  // the override lasts as long as its session
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width,
+    height,
+    deviceScaleFactor: TAB_S4.deviceScaleFactor,
+    mobile: true,
+    screenWidth: width,
+    screenHeight: height,
+    screenOrientation:
+      width > height ? { type: 'landscapePrimary', angle: 90 } : { type: 'portraitPrimary', angle: 0 },
+  });
+  await expect.poll(() => page.evaluate(() => [screen.width, innerWidth])).toEqual([width, width]);
+}
+
 test.describe('a tablet turned', () => {
   test.use({ ...TAB_S4, screen: { width: 712, height: 1138 } });
 
@@ -94,7 +116,8 @@ test.describe('a tablet turned', () => {
   test('keeps its edition, the document and the place read', async ({ page }, testInfo) => {
     const requested = documentRequests(page);
     await openChapter3(page);
-    await page.screenshot({ path: testInfo.outputPath('ch3-portrait.png') });
+    await page.screenshot({ path: testInfo.outputPath('ch3-712x1138.png') });
+    const pages = (await geometry(page)).pages.length;
     // Figure 3.1 and the table of roots on page 3, a third of the way down
     await container(page).evaluate((c) => {
       const third = c.querySelectorAll<HTMLElement>('.page, .page-stand-in')[2]!;
@@ -108,15 +131,25 @@ test.describe('a tablet turned', () => {
       [712, 1138],
       [1138, 712],
     ] as const) {
-      await page.setViewportSize({ width, height });
+      await turn(page, width, height);
       await expect.poll(async () => (await geometry(page)).viewer.width).toBe(width);
       await expect.poll(() => placeAtCorner(page)).toEqual(place);
       expect(await zoomOf(page)).toBe(1);
-      expect((await geometry(page)).pages).toHaveLength(CH3_PAGES.tablet);
+      const g = await geometry(page);
+      expect(g.pages).toHaveLength(pages);
+      expect(g.pages[0].height / g.pages[0].width).toBeCloseTo(EDITION_SHAPE.tablet, 2);
       await page.locator('.chapter-3 .page[data-page-number="3"] canvas').first().waitFor();
       await page.screenshot({ path: testInfo.outputPath(`ch3-page3-${width}x${height}.png`) });
     }
     // the document stays the one opened: nothing asked for again
     expect(requested.slice(asked)).toEqual([]);
+
+    // turned sideways, the next chapter opened is the tablet's too
+    await screen(page, 3).locator('ion-back-button').click();
+    await page.locator('.home:not(.ion-page-hidden)').waitFor();
+    await openChapter(page, 5);
+    await waitForPages(page, 5);
+    expect(requested).toContain('/assets/pdf/sw600/ch5.pdf');
+    expect(requested.filter((path) => !EDITION_PATH.tablet.test(path))).toEqual([]);
   });
 });
