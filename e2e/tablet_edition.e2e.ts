@@ -1,4 +1,5 @@
-import { devices, expect, test, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { devices, expect, test, type CDPSession, type Page } from '@playwright/test';
 import { openChapter3 } from './support/a11y';
 import { openChapter, screen, waitForPages } from './support/chapters';
 import { container, geometry, zoomOf } from './support/viewer';
@@ -84,11 +85,9 @@ for (const [name, profile, edition] of PROFILES) {
 
 /**
  * Turns the device as Android does: the screen swaps its sides with the viewport (Playwright's
- * setViewportSize would leave the screen as it was).
+ * setViewportSize would leave the screen as it was). The override lasts as long as its session.
  */
-async function turn(page: Page, width: number, height: number): Promise<void> {
-  // the override lasts as long as its session
-  const cdp = await page.context().newCDPSession(page);
+async function turn(cdp: CDPSession, page: Page, width: number, height: number): Promise<void> {
   await cdp.send('Emulation.setDeviceMetricsOverride', {
     width,
     height,
@@ -126,12 +125,13 @@ test.describe('a tablet turned', () => {
     const place = await placeAtCorner(page);
     expect(place.index).toBe(2);
     const asked = requested.length;
+    const cdp = await page.context().newCDPSession(page);
     for (const [width, height] of [
       [1138, 712],
       [712, 1138],
       [1138, 712],
     ] as const) {
-      await turn(page, width, height);
+      await turn(cdp, page, width, height);
       await expect.poll(async () => (await geometry(page)).viewer.width).toBe(width);
       await expect.poll(() => placeAtCorner(page)).toEqual(place);
       expect(await zoomOf(page)).toBe(1);
@@ -139,7 +139,9 @@ test.describe('a tablet turned', () => {
       expect(g.pages).toHaveLength(pages);
       expect(g.pages[0].height / g.pages[0].width).toBeCloseTo(EDITION_SHAPE.tablet, 2);
       await page.locator('.chapter-3 .page[data-page-number="3"] canvas').first().waitFor();
-      await page.screenshot({ path: testInfo.outputPath(`ch3-page3-${width}x${height}.png`) });
+      // through the same session: Playwright's own screenshot would put back its viewport
+      const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+      writeFileSync(testInfo.outputPath(`ch3-page3-${width}x${height}.png`), Buffer.from(data, 'base64'));
     }
     // the document stays the one opened: nothing asked for again
     expect(requested.slice(asked)).toEqual([]);
