@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { devices, expect, test, type CDPSession, type Page } from '@playwright/test';
 import { openChapter3 } from './support/a11y';
-import { openChapter, screen, waitForPages } from './support/chapters';
+import { openChapter, screen as chapterScreen, waitForPages } from './support/chapters';
 import { container, geometry, zoomOf } from './support/viewer';
 
 // The chapters come in two editions, chosen by the screen's smallest side as Android chooses
@@ -147,7 +147,7 @@ test.describe('a tablet turned', () => {
     expect(requested.slice(asked)).toEqual([]);
 
     // turned sideways, the next chapter opened is the tablet's too
-    await screen(page, 3).locator('ion-back-button').click();
+    await chapterScreen(page, 3).locator('ion-back-button').click();
     await page.locator('.home:not(.ion-page-hidden)').waitFor();
     await openChapter(page, 5);
     await waitForPages(page, 5);
