@@ -4,7 +4,7 @@
  *   npm run build:notes               every chapter, both editions
  *   npm run build:notes -- 3 7        only chapters 3 and 7
  *   npm run build:notes -- --check    render into memory and compare the text with the committed PDFs
- *                                     and the two editions' text with each other
+ *                                     and what the two editions say apart from layout with each other
  *   npm run build:notes -- --force    build even when the source checks find faults (to look at a draft)
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
