@@ -6,9 +6,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
-import { heldTap, phone, toCatalogue } from './run.ts';
+import { heldTap, phone, toCatalogue } from './drive.ts';
 import { option } from './cli.ts';
-import { serve } from './server.ts';
+import { serve } from '../test-support/server.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const RATE = Number(option('--rate', '4'));

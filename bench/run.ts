@@ -4,27 +4,38 @@ import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import {
-  chromium,
-  devices,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type CDPSession,
-  type Page,
-} from 'playwright';
-import { fakeResolver } from '../e2e/support/resolver.ts';
-import { longPress, pinch } from '../e2e/support/viewer.ts';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
-import { longDocument, tinyDocument } from './documents.ts';
-import { instrument, type BenchGlobal } from './instrument.ts';
+import { serve } from '../test-support/server.ts';
 import { flag, option } from './cli.ts';
-import { serve } from './server.ts';
+import { longDocument, tinyDocument } from './documents.ts';
+import {
+  bench,
+  CARDS,
+  DEVICE,
+  type Device,
+  heapUsed,
+  heldTap,
+  LARGEST,
+  LARGEST_FILE,
+  LONG_PAGES,
+  longTasks,
+  OPEN_DEVICES,
+  pageToFirstPage,
+  phone,
+  pinchesAbout,
+  tapTimes,
+  tapToFirstPage,
+  THROTTLE,
+  THROTTLE_RATE,
+  toCatalogue,
+  viewDrawn,
+} from './drive.ts';
+import { type BenchGlobal } from './instrument.ts';
 import { startupRows } from './startup.ts';
-import { printTable, type Row } from './table.ts';
+import { log, median, ms, printTable, type Row } from './table.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const THROTTLE_RATE = 4;
 const MB = 1024 * 1024;
 
 /** A build made elsewhere (with --no-build), to compare two builds in turn. */
@@ -35,190 +46,18 @@ const DIST = resolve(ROOT, option('--dist', 'dist'));
  */
 const BARE_DIST = resolve(option('--bare-dist', join(tmpdir(), 'ovanthe-bench-bare')));
 const count = (name: string, fallback: number) => Number(option(name, String(fallback)));
-const THROTTLE = !flag('--no-throttle');
 const RUNS = Math.max(1, count('--runs', 7));
 const CYCLES = Math.max(1, count('--cycles', 100));
 /** Another port lets a second bench run beside one already serving on the default. */
 const PORT = count('--port', 4301);
-export const LONG_PAGES = 300;
 const ONLY = flag('--only') ? new Set(option('--only', '').split(',')) : null;
 const wanted = (part: string) => !ONLY || ONLY.has(part);
-/**
- * A finger's tap holds the screen about 80-120 ms. Emulated touches held 100 ms or more make no
- * click in this Chromium, so the bench holds just under that.
- */
-const TAP_HOLD_MS = 90;
-/** A device the bench opens chapters on, and the edition of the notes it reads. */
-export interface Device {
-  name: string;
-  profile: BrowserContextOptions;
-  /** Folder of its edition, under public/. */
-  edition: string;
-  /** The largest chapter document by bytes in that edition. */
-  largest: number;
-  /** That document's path on the server. */
-  file: string;
-}
-
-function device(name: string, profile: BrowserContextOptions, edition: string): Device {
-  let largest = 1;
-  let bestSize = 0;
-  for (let n = 1; n <= 14; n++) {
-    const size = readFileSync(join(ROOT, 'public', edition, `ch${n}.pdf`)).length;
-    if (size > bestSize) [largest, bestSize] = [n, size];
-  }
-  return { name, profile, edition, largest, file: `/${edition}/ch${largest}.pdf` };
-}
-
-const PIXEL_7 = device('Pixel 7', devices['Pixel 7'], 'assets/pdf');
-/** Held upright: 712 px, its screen's smallest side over 600, so it reads the tablet edition. */
-const TAB_S4 = device(
-  'Galaxy Tab S4',
-  { ...devices['Galaxy Tab S4'], screen: { width: 712, height: 1138 } },
-  'assets/pdf/sw600',
-);
-/**
- * `--tablet`: every row on the tablet, and the open rows on the phone too, interleaved with the
- * tablet's so that both are measured in one sitting.
- */
-const TABLET = flag('--tablet');
-export const DEVICE = TABLET ? TAB_S4 : PIXEL_7;
-const OPEN_DEVICES = TABLET ? [TAB_S4, PIXEL_7] : [PIXEL_7];
-export const LARGEST = DEVICE.largest;
-const LARGEST_FILE = DEVICE.file;
-
-const log = (line: string) => process.stderr.write(`${line}\n`);
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${Math.round(value)} ms`;
 /** A longest task: the browser reports tasks of 50 ms or more only, so none reads as that. */
 const longest = (value: number) => (value > 0 ? ms(value) : 'no task of 50 ms or more');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
-const bench = (page: Page) => page.evaluate.bind(page) as Page['evaluate'];
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-}
-
-/** A fresh phone (or tablet, with --tablet): cold cache, the resolver answered, no interstitial fill, CPU throttled. */
-export async function phone(
-  browser: Browser,
-  origin: string,
-  options: BrowserContextOptions = {},
-  rate = THROTTLE ? THROTTLE_RATE : 1,
-  on: Device = DEVICE,
-): Promise<Session> {
-  // No offline worker unless asked for: its install would run behind the figures.
-  const context = await browser.newContext({
-    ...on.profile,
-    baseURL: origin,
-    serviceWorkers: 'block',
-    ...options,
-  });
-  await context.route(/\/test-ads\/ads\.json\?format=interstitial/, (route) =>
-    route.fulfill({ status: 204 }),
-  );
-  // tsx names inner functions through a helper; functions sent to the page need it too.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  await fakeResolver(page);
-  const cdp = await context.newCDPSession(page);
-  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { context, page, cdp };
-}
-
-const CARDS = '.home .category-card';
-
-/** Through the splash (real timers) to the catalogue, then a second for it to settle. */
-export async function toCatalogue(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator(CARDS).first().waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForTimeout(1000);
-}
-
-/** Taps at the middle of `selector` as a finger does: down, held, up. */
-export async function heldTap(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).scrollIntoViewIfNeeded();
-  const box = (await page.locator(selector).boundingBox())!;
-  await longPress(page, box.x + box.width / 2, box.y + box.height / 2, TAP_HOLD_MS);
-}
-
-/** Taps chapter n's card; resolves with ms from the touch-down to page 1 drawn. */
-export async function tapToFirstPage(page: Page, n: number): Promise<number> {
-  return (await tapTimes(page, n)).fromDown;
-}
-
-/** Taps chapter n's card; ms to page 1 drawn from the touch-down and from the finger's lift. */
-async function tapTimes(page: Page, n: number): Promise<{ fromDown: number; fromLift: number }> {
-  await bench(page)(() => {
-    const b = (window as unknown as { __bench: BenchGlobal }).__bench;
-    b.tapAt = b.liftAt = null;
-  });
-  const drawn = bench(page)(
-    (root) => (window as unknown as { __bench: BenchGlobal }).__bench.firstPage(root),
-    `.chapter-${n} .pdf-view-ready`,
-  );
-  await heldTap(page, `${CARDS} >> nth=${n - 1}`);
-  const end = await drawn;
-  const { tapAt, liftAt } = await bench(page)(() => {
-    const { tapAt, liftAt } = (window as unknown as { __bench: BenchGlobal }).__bench;
-    return { tapAt, liftAt };
-  });
-  return { fromDown: end - (tapAt ?? end), fromLift: end - (liftAt ?? end) };
-}
-
-/** Loads a bench page; resolves with ms from navigation start (or the page's own start mark) to page 1 drawn. */
-async function pageToFirstPage(page: Page, path: string): Promise<number> {
-  await page.goto(path, { waitUntil: 'commit' });
-  return bench(page)(async () => {
-    const w = window as unknown as { __bench: BenchGlobal; __benchStart?: number };
-    const drawn = await w.__bench.drawn!;
-    return drawn - (w.__benchStart ?? 0);
-  });
-}
-
-export async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
-  if (collect) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-  }
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-export async function longTasks(page: Page) {
-  return bench(page)(() => (window as unknown as { __bench: BenchGlobal }).__bench.longTasks);
-}
-
 const longestIn = (tasks: { start: number; duration: number }[], from: number, to: number) =>
   Math.max(0, ...tasks.filter((t) => t.start < to && t.start + t.duration > from).map((t) => t.duration));
-
-/** Waits until every page in the view is drawn (or `timeout` passes). */
-export async function viewDrawn(page: Page, container: string, timeout = 5000): Promise<void> {
-  await bench(page)(
-    ([selector, limit]) =>
-      new Promise<void>((resolve) => {
-        const until = performance.now() + (limit as number);
-        const tick = () => {
-          const c = document.querySelector(selector as string)!;
-          // Our viewer's stand-ins and pdf.js's pages alike: in view and not drawn is pending.
-          const pending = (window as unknown as { __bench: BenchGlobal }).__bench
-            .pagesInView(c)
-            .some((p) => !p.querySelector('canvas') || p.classList.contains('loadingIcon'));
-          if (!pending || performance.now() > until) resolve();
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    [container, timeout] as const,
-  );
-}
 
 // ---- Figures ----
 
@@ -453,30 +292,6 @@ async function longDocumentScroll(browser: Browser, origin: string) {
       ? `${reference.steps} screens${reference.complete ? '' : `, stopped at ${SCROLL_LIMIT_MS / 60_000} min`}`
       : `its page did not answer within ${SCROLL_LIMIT_MS / 60_000 + 1} min`,
   };
-}
-
-/**
- * `count` pinches 1 -> 3 -> 1 about the middle of `container`, each gesture starting with the
- * last one's drawing done; `around` runs each gesture (pinch `k`, out or back in).
- */
-export async function pinchesAbout(
-  page: Page,
-  container: string,
-  count: number,
-  around: (gesture: () => Promise<void>, k: number, back: boolean) => Promise<void> = (gesture) => gesture(),
-): Promise<void> {
-  const box = (await page.locator(container).boundingBox())!;
-  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-  for (let k = 1; k <= count; k++) {
-    for (const [a, b] of [
-      [100, 300],
-      [300, 100],
-    ]) {
-      await around(() => pinch(page, cx, cy, a, b, 20, 16), k, a > b);
-      await viewDrawn(page, container);
-      await page.waitForTimeout(1000);
-    }
-  }
 }
 
 /** Ten pinches 1 -> 3 -> 1 about the middle of `container`; each starts with the last one's drawing done. */

@@ -4,19 +4,11 @@
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page, type Request } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
-import { phone } from './run.ts';
-import { serve } from './server.ts';
-import { printTable, type Row } from './table.ts';
+import { serve } from '../test-support/server.ts';
+import { phone } from './drive.ts';
+import { log, median, ms, printTable, type Row } from './table.ts';
 
 const CARD = '.home .category-card';
-const log = (line: string) => process.stderr.write(`${line}\n`);
-const median = (values: number[]) => {
-  if (!values.length) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${Math.round(value)} ms`;
 
 interface PictureTimes {
   /** The first frame that can hold the picture: page painted, picture loaded, entrance begun. */

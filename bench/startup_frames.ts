@@ -5,9 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
-import { phone } from './run.ts';
+import { phone } from './drive.ts';
 import { option } from './cli.ts';
-import { serve } from './server.ts';
+import { serve } from '../test-support/server.ts';
 
 const UNTIL = Number(option('--until', '400'));
 const OUT = option('--out', join(import.meta.dirname, '..', 'test-results', 'startup-frames'));

@@ -1,3 +1,16 @@
+/** Progress lines go to stderr, so that stdout holds only the table. */
+export const log = (line: string) => process.stderr.write(`${line}\n`);
+
+/** The median of `values` (NaN when there are none). */
+export function median(values: number[]): number {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const ms = (value: number) => `${Math.round(value)} ms`;
+
 export interface Row {
   figure: string;
   measured: string;

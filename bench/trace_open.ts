@@ -25,9 +25,9 @@ import {
   tapToFirstPage,
   toCatalogue,
   viewDrawn,
-} from './run.ts';
+} from './drive.ts';
 import { flag, option } from './cli.ts';
-import { serve } from './server.ts';
+import { serve } from '../test-support/server.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const RATE = Number(option('--rate', '4'));

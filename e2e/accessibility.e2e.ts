@@ -15,7 +15,7 @@ import {
 } from './support/a11y';
 import { bootToHomeWithoutInterstitials as bootToHome, openChapter, serveChapters } from './support/chapters';
 import { externalOpens } from './support/viewer';
-import { fakeResolver } from './support/resolver';
+import { fakeResolver } from '../test-support/resolver';
 
 const focused = (page: Page) =>
   page.evaluate(() => {

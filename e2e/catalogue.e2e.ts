@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { watch } from './support/ads';
 import { bootToHome } from './support/boot';
-import { fakeResolver } from './support/resolver';
+import { fakeResolver } from '../test-support/resolver';
 import { CHAPTER_TITLES as TITLES } from '../test-support/chapter_titles';
 
 const card = (page: Page, n: number) =>

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { bootToHome } from './support/boot';
-import { fakeResolver, type ResolverAnswer } from './support/resolver';
+import { fakeResolver, type ResolverAnswer } from '../test-support/resolver';
 
 const home = (page: Page) => ({
   content: page.locator('.home .connectivity-content > *').first(),

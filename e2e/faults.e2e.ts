@@ -9,7 +9,7 @@ import {
   waitForPages,
 } from './support/chapters';
 import { geometry } from './support/viewer';
-import { fakeResolver, type ResolverAnswer } from './support/resolver';
+import { fakeResolver, type ResolverAnswer } from '../test-support/resolver';
 import { bootToHome } from './support/boot';
 import { tapsWhileBusy } from './support/busy';
 

@@ -3,7 +3,7 @@ import { openPasswordPrompt, openWebDialog, showWebLink } from './support/a11y';
 import { bootToHomeWithoutInterstitials, openChapter, serveChapters } from './support/chapters';
 import { nativeAnswer, nativeEvent, nativeFontScale, nativeShell } from './support/native_shell';
 import { settled } from './support/measure';
-import { fakeResolver } from './support/resolver';
+import { fakeResolver } from '../test-support/resolver';
 import { textMetrics, textProblems, unreachableControls } from './support/text_fit';
 import { fontScale, rootSize, type Road } from './support/text_scale';
 import { textZoom } from './support/text_zoom';

@@ -15,13 +15,12 @@ import {
   externalOpens,
   geometry,
   interceptExternalOpens,
-  longPress,
   PAGES,
-  pinch,
   pointOnScreen,
   zoomOf,
 } from './support/viewer';
-import { fakeResolver } from './support/resolver';
+import { fakeResolver } from '../test-support/resolver';
+import { longPress, pinch } from '../test-support/touch';
 import { openChapter3 } from './support/a11y';
 
 const BACKGROUND = 'rgb(214, 214, 214)';

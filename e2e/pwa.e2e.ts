@@ -3,8 +3,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { expect, test as base, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { serve, type Mount } from '../bench/server';
-import { fakeResolver } from './support/resolver';
+import { serve, type Mount } from '../test-support/server';
+import { fakeResolver } from '../test-support/resolver';
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');

@@ -2,7 +2,7 @@ import { devices, expect, test, type CDPSession, type Locator, type Page } from 
 import { bootToHomeWithoutInterstitials, openChapter, serveChapters } from './support/chapters';
 import { nativeShell } from './support/native_shell';
 import { settled as settledAll } from './support/measure';
-import { fakeResolver } from './support/resolver';
+import { fakeResolver } from '../test-support/resolver';
 
 /** The page's transitions over, as far as the bars and strips this file measures go. */
 const settled = (pageElement: Locator) =>

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openChapter, screen, serveChapters, waitForPages } from './support/chapters';
 import { interceptExternalOpens, pointOnScreen } from './support/viewer';
-import { fakeResolver } from './support/resolver';
+import { fakeResolver } from '../test-support/resolver';
 import { bootToHome } from './support/boot';
 
 interface Violation {

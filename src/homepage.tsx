@@ -7,7 +7,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { prepareChapter, readAheadDocuments } from './platform/pdf_viewer';
+import { OpensDocument } from './platform/pdf_viewer';
 import { useScreenMetrics, type ScreenMetrics } from './platform/screen_metrics';
 import { chapterPath, chapters, type Chapter } from './screens/chapters';
 import { APP_TITLE } from './settings';
@@ -28,9 +28,6 @@ interface CatalogueProps {
   open: (chapter: Chapter) => void;
 }
 
-// The reader reads the cards' documents while they show, so that a card opens from memory.
-readAheadDocuments(chapters.map((chapter) => chapter.asset));
-
 /** Header, title and the grid of chapter cards, shown while online. */
 function Catalogue({ metrics, open }: CatalogueProps) {
   return (
@@ -47,13 +44,9 @@ function Catalogue({ metrics, open }: CatalogueProps) {
         <div className="catalogue-grid-viewport">
           <div className="catalogue-grid">
             {chapters.map((chapter) => (
-              <div
-                className="catalogue-cell"
-                key={chapter.number}
-                onPointerDown={() => prepareChapter(chapter.asset)}
-              >
+              <OpensDocument className="catalogue-cell" key={chapter.number} source={chapter.asset}>
                 <CategoryCard imageAsset={CARD_IMAGE} title={chapter.title} tapAction={() => open(chapter)} />
-              </div>
+              </OpensDocument>
             ))}
           </div>
         </div>

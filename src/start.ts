@@ -4,7 +4,7 @@
 import { startAtSplash } from './splash_entrance';
 
 const startApp = () =>
-  void Promise.all([import('./main'), import('./service_worker')]).then(
+  void Promise.all([import('./main'), import('./platform/service_worker')]).then(
     ([{ main }, { registerServiceWorker }]) => {
       main(document.getElementById('root')!);
       registerServiceWorker();

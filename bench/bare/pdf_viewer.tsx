@@ -2,12 +2,20 @@
 // a blank page 1 that counts as drawn. What the bench times on this build is the app's own
 // share of an opening and of Back (the tap, the route, the page transition, the frames), the
 // floor under any reader. The names are the reader module's, which the app imports.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
-export function readAheadDocuments(_sources: readonly string[]): void {}
 export function prefetchReader(): void {}
-export function prepareChapter(_source: string): void {}
-export function prepareBack(): void {}
+
+export function OpensDocument({
+  className,
+  children,
+}: {
+  source: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  return <div className={className}>{children}</div>;
+}
 
 export function PdfView(_props: { source: string }) {
   const host = useRef<HTMLDivElement>(null);

@@ -8,7 +8,7 @@ import {
   waitForPages,
 } from './chapters';
 import { interceptExternalOpens } from './viewer';
-import { fakeResolver } from './resolver';
+import { fakeResolver } from '../../test-support/resolver';
 
 /** Runs axe over the whole page as it stands (every rule axe turns on by default). */
 export function scan(page: Page): Promise<AxeResults> {

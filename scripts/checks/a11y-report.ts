@@ -1,9 +1,9 @@
 // Prints axe's result by rule for each screen the accessibility test covers, and Chromium's
 // accessibility tree of chapter 3's first page. Reads the build in dist/ (run `vite build` first).
-//   npx tsx scripts/a11y-report.ts [--port 4215] [--tree-only]
+//   npx tsx scripts/checks/a11y-report.ts [--port 4215] [--tree-only]
 import { join } from 'node:path';
 import { chromium, devices, type Page } from 'playwright';
-import { serve } from '../../bench/server.ts';
+import { serve } from '../../test-support/server.ts';
 import { axTree, byRule, openChapter3, scan, SCREENS, showWebLink } from '../../e2e/support/a11y.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../toolchain/chromium-path.ts';
 

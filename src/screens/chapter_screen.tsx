@@ -12,7 +12,6 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
-import { prepareBack } from '../platform/pdf_viewer';
 import { APP_TITLE } from '../settings';
 import { BannerStrip } from '../utilities/banner_strip';
 import { chapterRow } from './chapter_rows';
@@ -66,8 +65,7 @@ export function ChapterScreen({ number, body }: ChapterScreenProps) {
         <Fragment key={visit}>
           <IonHeader className="ion-no-border chapter-app-bar">
             <IonToolbar>
-              {/* Back's touch-down readies the reader for the screen's leaving. */}
-              <IonButtons slot="start" onPointerDown={prepareBack}>
+              <IonButtons slot="start">
                 <IonBackButton defaultHref="/home" text="" />
               </IonButtons>
               <IonTitle className="text-title-large">{APP_TITLE}</IonTitle>

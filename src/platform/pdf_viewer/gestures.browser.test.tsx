@@ -172,6 +172,17 @@ describe('taps', () => {
     expect(zoomed).toEqual([]);
   });
 
+  it('a tap on a link waits out the whole double-tap window, 300 ms from the tap, before it follows', () => {
+    vi.useFakeTimers();
+    const { view } = fakeView();
+    new Gestures(target, view);
+    tap(150, 120, link);
+    vi.advanceTimersByTime(290);
+    expect(followed).toBe(0);
+    vi.advanceTimersByTime(20);
+    expect(followed).toBe(1);
+  });
+
   it('a double tap on a link zooms and follows nothing', () => {
     vi.useFakeTimers();
     const { view, zoomed } = fakeView();

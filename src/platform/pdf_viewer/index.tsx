@@ -1,5 +1,5 @@
-import { lazy, Suspense, useState } from 'react';
-import { whenIdle } from '../../utilities/when_idle';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { whenIdle } from './when_idle';
 import { documentAddress } from './document_address';
 import { LoadingBackground } from './loading';
 
@@ -22,70 +22,73 @@ function loadReader(): Promise<ReaderModule> {
 
 const LazyPdfView = lazy(loadReader);
 
-/** The page the chapter cards are on. */
-const CATALOGUE_PAGE = '.home';
-
 /** Cancels the spare session's pending build. */
 let cancelSpare: (() => void) | null = null;
 
-const catalogueShown = () => document.querySelector(`${CATALOGUE_PAGE}:not(.ion-page-hidden)`) !== null;
+/** What a tap opens, in the order the screen shows them (see `OpensDocument`). */
+const openers: { source: string; element: HTMLElement }[] = [];
+/** Pages that have entered and not begun to leave (Ionic's page events). */
+const enteredPages = new WeakSet<Element>();
 
-/** The documents the cards open, as the catalogue names them. */
-let cardDocuments: readonly string[] = [];
+const shownPage = (element: Element) => {
+  const page = element.closest('.ion-page');
+  return page && !page.classList.contains('ion-page-hidden') ? page : null;
+};
+const openersShown = () => openers.some(({ element }) => shownPage(element));
 
 /**
  * Has the session the next opening starts from built in idle time (no document in it), the
- * cards' documents read and, with the first one read, the reader rehearsed (once per run),
- * while the cards are shown: once a chapter opens, that work would only compete with its
- * drawing.
+ * documents of the openers read and, with the first one read, the reader rehearsed (once per
+ * run), while the openers are shown: once a chapter opens, that work would only compete with
+ * its drawing.
  */
 function keepSpareSession(module: ReaderModule): void {
   if (cancelSpare) return;
   cancelSpare = whenIdle(() => {
     cancelSpare = null;
-    if (!catalogueShown()) return;
+    if (!openersShown()) return;
     module.prepareSpareSession();
-    void module.readAhead(cardDocuments.map(documentAddress), (url) => {
-      if (catalogueShown()) module.rehearsal.start(url);
+    const sources = [...new Set(openers.map(({ source }) => documentAddress(source)))];
+    void module.readAhead(sources, (url) => {
+      if (openersShown()) module.rehearsal.start(url);
     });
   });
-}
-
-/** The documents behind the cards, read ahead while the cards show (see `prefetchReader`). */
-export function readAheadDocuments(sources: readonly string[]): void {
-  cardDocuments = sources;
-  if (reader && catalogueShown()) keepSpareSession(reader);
 }
 
 /** Fetches the reader's code and starts its worker; the document is not touched. */
 export function prefetchReader(): void {
   // Lets the bench tell what the prefetch fetched from what the splash and the cards need.
   performance.mark('reader-prefetch');
+  // Ionic's page events do not bubble; a capturing listener still sees them.
+  const options = { capture: true };
+  addEventListener(
+    'ionViewDidEnter',
+    (event) => {
+      const page = event.target as Element;
+      enteredPages.add(page);
+      // Once the openers show (and again each time they show after a chapter), not during the
+      // splash.
+      if (reader && openers.some(({ element }) => page.contains(element))) keepSpareSession(reader);
+    },
+    options,
+  );
+  addEventListener('ionViewWillLeave', (event) => enteredPages.delete(event.target as Element), options);
   void loadReader().then(
     (module) => {
       module.startSharedWorker();
-      // Once the cards show (and again each time they show after a chapter), not during the
-      // splash. Ionic's page events do not bubble; a capturing listener still sees them.
-      addEventListener(
-        'ionViewDidEnter',
-        (event) => {
-          if ((event.target as Element | null)?.matches?.(CATALOGUE_PAGE)) keepSpareSession(module);
-        },
-        { capture: true },
-      );
-      if (catalogueShown()) keepSpareSession(module);
+      if (openersShown()) keepSpareSession(module);
     },
     () => {},
   );
 }
 
 /**
- * Opens a chapter's document at the touch-down on its card, so that it is fetched, parsed and
- * its page 1 drawn while the finger is still down and the page slides in. Only once the
+ * Opens a chapter's document at the touch-down on what opens it, so that it is fetched, parsed
+ * and its page 1 drawn while the finger is still down and the page slides in. Only once the
  * reader's code is here: staged later, it could land after the chapter has opened its own.
  * A touch that turns into a scroll lets it go.
  */
-export function prepareChapter(source: string): void {
+function prepareChapter(source: string): void {
   const module = reader;
   if (!module) return;
   cancelSpare?.();
@@ -102,13 +105,32 @@ export function prepareChapter(source: string): void {
   );
 }
 
+export interface OpensDocumentProps {
+  /** Path of the document in the asset bundle that a tap here opens. */
+  source: string;
+  className?: string;
+  children: ReactNode;
+}
+
 /**
- * A touch-down on Back: the chapter's reader draws nothing more and hides the pages out of
- * view, so that the frames that answer Back carry only what shows. A touch that leads nowhere
- * brings them back at the reader's next touch or scroll.
+ * What a tap opens the document `source` from (a chapter's card): while it shows, the reader
+ * reads the document ahead, and a touch-down on it starts the opening under the finger.
  */
-export function prepareBack(): void {
-  reader?.prepareBack();
+export function OpensDocument({ source, className, children }: OpensDocumentProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = { source, element: ref.current! };
+    openers.push(opener);
+    // Shown on a page that has already entered (the cards coming in once online).
+    const page = shownPage(opener.element);
+    if (reader && page && enteredPages.has(page)) keepSpareSession(reader);
+    return () => void openers.splice(openers.indexOf(opener), 1);
+  }, [source]);
+  return (
+    <div ref={ref} className={className} onPointerDown={() => prepareChapter(source)}>
+      {children}
+    </div>
+  );
 }
 
 export interface PdfViewProps {

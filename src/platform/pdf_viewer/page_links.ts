@@ -1,74 +1,130 @@
-import { PDFLinkService, type EventBus, type PageView, type PDFDocumentProxy } from './pdfjs';
+import {
+  PDFLinkService,
+  type EventBus,
+  type IPDFLinkService,
+  type PageView,
+  type PDFDocumentProxy,
+} from './pdfjs';
 import { classifyLink, type LinkTarget } from './links';
 
 type Bus = InstanceType<typeof EventBus>;
+type RefProxy = Parameters<PDFDocumentProxy['getPageIndex']>[0];
 
-/** Link handling: same-document links keep the zoom, every other address goes through `classifyLink`. */
-export class AppLinkService extends PDFLinkService {
+/** What the link service moves: the page list, which answers as pdf.js's viewer would. */
+export interface LinkedViewer {
+  scrollPageIntoView(params: {
+    pageNumber: number;
+    destArray?: unknown[] | null;
+    ignoreDestinationZoom?: boolean;
+  }): void;
+  getPageView(index: number): PageView | undefined;
+}
+
+/**
+ * The link service pdf.js's page views and link layers call. A link to a place in the
+ * document moves the view there at the zoom it has; every other address goes through
+ * `classifyLink`. The rest (page numbers, named actions, anchors, attachments, optional
+ * content) is pdf.js's own service's work, handed to it.
+ */
+export class ReaderLinkService implements IPDFLinkService {
+  readonly eventBus: Bus;
+  externalLinkEnabled = true;
+  readonly #pdfjs: InstanceType<typeof PDFLinkService>;
   readonly #onLink: (target: LinkTarget) => void;
+  #viewer: LinkedViewer | null = null;
 
   constructor(eventBus: Bus, onLink: (target: LinkTarget) => void) {
-    super({ eventBus, ignoreDestinationZoom: true });
+    this.eventBus = eventBus;
+    this.#pdfjs = new PDFLinkService({ eventBus, ignoreDestinationZoom: true });
     this.#onLink = onLink;
   }
 
-  /**
-   * As pdf.js's own, but the focus that follows the move (a screen reader goes on reading at
-   * the destination) keeps the view where the destination put it: pdf.js focuses the page's
-   * text layer without `preventScroll`, and the browser then scrolls to the page's top.
-   */
-  override async goToDestination(dest: string | unknown[]): Promise<void> {
-    const document = this.pdfDocument as PDFDocumentProxy | null;
-    if (!document) return;
-    const explicit = typeof dest === 'string' ? await document.getDestination(dest) : await dest;
-    if (!Array.isArray(explicit)) return;
-    const [ref] = explicit as unknown[];
-    let pageNumber: number | null = null;
-    if (Number.isInteger(ref)) pageNumber = (ref as number) + 1;
-    else if (ref && typeof ref === 'object') {
-      const pageRef = ref as { num: number; gen: number };
-      pageNumber = document.cachedPageNumber(pageRef) ?? null;
-      if (!pageNumber)
-        pageNumber = await document.getPageIndex(pageRef).then(
-          (index) => index + 1,
-          () => null,
-        );
-    }
-    if (!pageNumber || pageNumber > this.pagesCount || document !== this.pdfDocument) return;
-    const viewer = this.pdfViewer as {
-      scrollPageIntoView(params: object): void;
-      getPageView(index: number): PageView | undefined;
-    };
-    viewer.scrollPageIntoView({ pageNumber, destArray: explicit, ignoreDestinationZoom: true });
-    const focusText = (view: PageView | undefined) => {
-      const text = view?.textLayer?.div;
-      if (!text) return;
-      // Focusable from here, still no Tab stop of its own.
-      if (!text.hasAttribute('tabindex')) text.tabIndex = -1;
-      text.focus({ preventScroll: true });
-    };
-    const view = viewer.getPageView(pageNumber - 1);
-    if (
-      view?.textLayer?.div.isConnected &&
-      view.div.contains(view.textLayer.div) &&
-      view.textLayer.div.childElementCount
-    ) {
-      focusText(view);
-      return;
-    }
-    const done = new AbortController();
-    this.eventBus.on(
-      'textlayerrendered',
-      (event: { pageNumber: number; source: PageView }) => {
-        if (event.pageNumber !== pageNumber) return;
-        done.abort();
-        focusText(event.source);
-      },
-      { signal: done.signal },
-    );
+  get #document(): PDFDocumentProxy | null {
+    return this.#pdfjs.pdfDocument as PDFDocumentProxy | null;
   }
 
-  override addLinkAttributes(link: HTMLAnchorElement, url: string): void {
+  setDocument(document: PDFDocumentProxy | null): void {
+    this.#pdfjs.setDocument(document);
+  }
+
+  setViewer(viewer: LinkedViewer): void {
+    this.#viewer = viewer;
+    this.#pdfjs.setViewer(viewer);
+  }
+
+  get pagesCount(): number {
+    return this.#pdfjs.pagesCount;
+  }
+
+  get page(): number {
+    return this.#pdfjs.page;
+  }
+
+  set page(value: number) {
+    this.#pdfjs.page = value;
+  }
+
+  get rotation(): number {
+    return this.#pdfjs.rotation;
+  }
+
+  set rotation(value: number) {
+    this.#pdfjs.rotation = value;
+  }
+
+  get isInPresentationMode(): boolean {
+    return false;
+  }
+
+  /**
+   * Moves the view to `dest`, then gives the page's text the focus (a screen reader goes on
+   * reading there) without a scroll: pdf.js's own focus has none of `preventScroll`, and the
+   * browser would then scroll to the page's top. A destination that leads nowhere is ignored.
+   */
+  async goToDestination(dest: string | unknown[] | Promise<unknown[]>): Promise<void> {
+    const document = this.#document;
+    if (!document || !this.#viewer) return;
+    const explicit = typeof dest === 'string' ? await document.getDestination(dest) : await dest;
+    if (!Array.isArray(explicit)) return;
+    const pageNumber = await pageNumberOf(document, explicit[0]);
+    if (!pageNumber || pageNumber > this.pagesCount || document !== this.#document) return;
+    this.#viewer.scrollPageIntoView({ pageNumber, destArray: explicit, ignoreDestinationZoom: true });
+    this.#focusText(pageNumber);
+  }
+
+  goToPage(value: number | string): void {
+    this.#pdfjs.goToPage(value);
+  }
+
+  goToXY(pageNumber: number, x: number, y: number, options?: object): void {
+    this.#pdfjs.goToXY(pageNumber, x, y, options);
+  }
+
+  getAttachmentContent(id: string): ReturnType<IPDFLinkService['getAttachmentContent']> {
+    return this.#pdfjs.getAttachmentContent(id);
+  }
+
+  getDestinationHash(dest: string | unknown[]): string {
+    return this.#pdfjs.getDestinationHash(dest);
+  }
+
+  getAnchorUrl(anchor: string): string {
+    return this.#pdfjs.getAnchorUrl(anchor);
+  }
+
+  setHash(hash: string): void {
+    this.#pdfjs.setHash(hash);
+  }
+
+  executeNamedAction(action: string): void {
+    this.#pdfjs.executeNamedAction(action);
+  }
+
+  executeSetOCGState(action: object): Promise<void> {
+    return this.#pdfjs.executeSetOCGState(action);
+  }
+
+  addLinkAttributes(link: HTMLAnchorElement, url: string): void {
     // No href: the webview must never follow the address by itself.
     link.removeAttribute('href');
     makeReachable(link);
@@ -81,6 +137,47 @@ export class AppLinkService extends PDFLinkService {
       return false;
     };
   }
+
+  /** Focuses page `pageNumber`'s text now if it is laid in, else once it is. */
+  #focusText(pageNumber: number): void {
+    const view = this.#viewer?.getPageView(pageNumber - 1);
+    const text = view?.textLayer?.div;
+    if (text?.isConnected && view!.div.contains(text) && text.childElementCount) {
+      focusWithoutScroll(text);
+      return;
+    }
+    const done = new AbortController();
+    this.eventBus.on(
+      'textlayerrendered',
+      (event: { pageNumber: number; source: PageView }) => {
+        if (event.pageNumber !== pageNumber) return;
+        done.abort();
+        const laidIn = event.source.textLayer?.div;
+        if (laidIn) focusWithoutScroll(laidIn);
+      },
+      { signal: done.signal },
+    );
+  }
+}
+
+/** The page a destination's first entry names: a page reference or a page index. */
+async function pageNumberOf(document: PDFDocumentProxy, ref: unknown): Promise<number | null> {
+  if (Number.isInteger(ref)) return (ref as number) + 1;
+  if (!ref || typeof ref !== 'object') return null;
+  const page = ref as RefProxy;
+  return (
+    document.cachedPageNumber(page) ??
+    document.getPageIndex(page).then(
+      (index) => index + 1,
+      () => null,
+    )
+  );
+}
+
+function focusWithoutScroll(text: HTMLElement): void {
+  // Focusable from here, still no Tab stop of its own.
+  if (!text.hasAttribute('tabindex')) text.tabIndex = -1;
+  text.focus({ preventScroll: true });
 }
 
 function makeReachable(link: HTMLAnchorElement): void {

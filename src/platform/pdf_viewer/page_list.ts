@@ -8,7 +8,7 @@ import {
   setLayerDimensions,
   type EventBus,
   type PDFDocumentProxy,
-  type PDFLinkService,
+  type IPDFLinkService,
   type PDFPageProxy,
   type PageView as View,
   type PageViewport,
@@ -17,7 +17,7 @@ import { placeOnPage } from './destinations';
 import { PagePictures } from './page_pictures';
 import { isWhole } from './text_layers';
 import { pageIndexAt } from './zoom';
-import { whenIdle } from '../../utilities/when_idle';
+import { whenIdle } from './when_idle';
 import { describeError, print } from '../console';
 
 type Bus = InstanceType<typeof EventBus>;
@@ -83,7 +83,7 @@ export interface PageListOptions {
   container: HTMLElement;
   viewer: HTMLElement;
   eventBus: Bus;
-  linkService: InstanceType<typeof PDFLinkService>;
+  linkService: IPDFLinkService;
   maxCanvasPixels: number;
   signal: AbortSignal;
 }
@@ -112,7 +112,7 @@ export class PageList {
   readonly #container: HTMLElement;
   readonly #viewer: HTMLElement;
   readonly #eventBus: Bus;
-  readonly #linkService: InstanceType<typeof PDFLinkService>;
+  readonly #linkService: IPDFLinkService;
   readonly #maxCanvasPixels: number;
   readonly #signal: AbortSignal;
   /** Names the page views; paused while large layers go in, as pdf.js does. */

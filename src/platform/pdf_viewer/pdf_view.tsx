@@ -2,19 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { openExternal } from '../external_link';
 import { documentAddress } from './document_address';
-import { claimSession, type ReaderSession } from './reader_session';
+import type { ReaderSession } from './reader_session';
+import { claimSession } from './session_registry';
 import { PasswordPrompt, WebLinkDialog } from './dialogs';
 import type { LinkTarget } from './links';
 import { LoadingBar } from './loading';
 import './pdf_view.css';
 
-export {
-  dropStagedSession,
-  prepareBack,
-  prepareSpareSession,
-  rehearsal,
-  stageSession,
-} from './reader_session';
+export { dropStagedSession, prepareSpareSession, stageSession } from './session_registry';
+export { rehearsal } from './rehearsal';
 export { readAhead } from './read_ahead';
 export { startSharedWorker } from './pdfjs';
 
@@ -56,7 +52,16 @@ export default function LoadedPdfView({ source }: { source: string }) {
       link: onLink,
     });
     viewRef.current = view;
+    // A touch-down on the back control of the page the reader is on: it draws nothing more and
+    // hides the pages out of view, so that the frames that answer Back carry only what shows.
+    // A touch that leads nowhere brings them back at the reader's next touch or scroll.
+    const page = host.closest('.ion-page');
+    const onPointerDown = (event: Event) => {
+      if ((event.target as Element).closest('ion-back-button')) view.setAside();
+    };
+    page?.addEventListener('pointerdown', onPointerDown, { capture: true });
     return () => {
+      page?.removeEventListener('pointerdown', onPointerDown, { capture: true });
       viewRef.current = null;
       view.destroy();
     };

@@ -21,6 +21,26 @@ export const {
   RenderingCancelledException,
   setLayerDimensions,
 } = pdfjsLib;
+/** What pdf.js's page views and link layers ask of a link service (its `IPDFLinkService`). */
+export type IPDFLinkService = Pick<
+  InstanceType<typeof PDFLinkService>,
+  | 'eventBus'
+  | 'externalLinkEnabled'
+  | 'pagesCount'
+  | 'page'
+  | 'rotation'
+  | 'isInPresentationMode'
+  | 'goToDestination'
+  | 'goToPage'
+  | 'goToXY'
+  | 'getAttachmentContent'
+  | 'addLinkAttributes'
+  | 'getDestinationHash'
+  | 'getAnchorUrl'
+  | 'setHash'
+  | 'executeNamedAction'
+  | 'executeSetOCGState'
+>;
 /** One page's view: canvas, text layer, links. */
 export type PageView = InstanceType<typeof PDFPageView>;
 export type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';

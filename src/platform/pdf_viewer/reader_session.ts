@@ -1,10 +1,9 @@
 import { AnnotationMode, EventBus, type PDFDocumentProxy, type PDFPageProxy } from './pdfjs';
 import { DocumentLoader } from './document_loader';
-import { dropReadAhead } from './read_ahead';
 import { DrawnPageBudget } from './drawn_page_budget';
 import { Gestures } from './gestures';
 import type { LinkTarget } from './links';
-import { AppLinkService, PageLinkAccess } from './page_links';
+import { ReaderLinkService, PageLinkAccess } from './page_links';
 import { PageList } from './page_list';
 import { PageText } from './page_text';
 import { TextLayers } from './text_layers';
@@ -46,7 +45,7 @@ export class ReaderSession {
   #seen: { ready?: boolean; drawn?: boolean; failed?: boolean; password?: boolean } = {};
   readonly #abort = new AbortController();
   readonly #eventBus = new EventBus();
-  readonly #linkService: AppLinkService;
+  readonly #linkService: ReaderLinkService;
   readonly #pages: PageList;
   readonly #loader: DocumentLoader;
   readonly #zoom: ZoomController;
@@ -70,7 +69,7 @@ export class ReaderSession {
     const signal = this.#abort.signal;
     // A long press shows no menu.
     container.addEventListener('contextmenu', (event) => event.preventDefault(), { signal });
-    this.#linkService = new AppLinkService(this.#eventBus, (target) => this.#events?.link(target));
+    this.#linkService = new ReaderLinkService(this.#eventBus, (target) => this.#events?.link(target));
     // No scripting is wired, so a document's JavaScript never runs.
     this.#pages = new PageList({
       container,
@@ -177,7 +176,6 @@ export class ReaderSession {
   destroy(): void {
     if (this.#closed) return;
     this.#closed = true;
-    if (shown === this) shown = null;
     this.#waiting = null;
     this.#gestures.detach();
     this.#resize.disconnect();
@@ -250,35 +248,8 @@ export class ReaderSession {
   }
 }
 
-/** A session started for a card under a finger, not shown yet. */
-let staged: { url: string; session: ReaderSession; timer: ReturnType<typeof setTimeout> } | null = null;
-/** A staged session nobody asked for within this time is let go. */
-export const UNCLAIMED_MS = 5000;
-/**
- * A session built ahead, in idle time, with no document and out of the page: setting up the
- * viewer (its strings included) takes tens of milliseconds a touch-down need not wait for.
- */
-let spare: ReaderSession | null = null;
-/** The session of the chapter on the screen. */
-let shown: ReaderSession | null = null;
-/** The locale pdf.js's viewer strings are formatted in when it is given none. */
-const VIEWER_LOCALE = 'en-us';
-
-/** Builds the session the next opening starts from, unless one is ready. */
-export function prepareSpareSession(): void {
-  spare ??= new ReaderSession();
-  // The viewer's strings number every page; the process's first number format loads the
-  // locale data, some 130 ms at 4x CPU, which would otherwise land in the opening.
-  new Intl.NumberFormat(VIEWER_LOCALE).format(1);
-}
-
-function newSession(): ReaderSession {
-  const session = spare ?? new ReaderSession();
-  spare = null;
-  return session;
-}
-
-function stagingHost(): HTMLElement {
+/** Where sessions nobody shows yet are laid out, off screen at the screen's size. */
+export function unseenHost(): HTMLElement {
   let host = document.querySelector<HTMLElement>('.pdf-view-staging');
   if (!host) {
     host = document.createElement('div');
@@ -288,95 +259,3 @@ function stagingHost(): HTMLElement {
   }
   return host;
 }
-
-export function dropStagedSession(): void {
-  if (!staged) return;
-  clearTimeout(staged.timer);
-  staged.session.destroy();
-  staged = null;
-}
-
-/**
- * Opens `url` in a session laid out at the screen's size off screen, so that its document
- * loads and page 1 draws while the finger is down and the chapter slides in.
- */
-export function stageSession(url: string): void {
-  if (staged?.url === url) return;
-  dropStagedSession();
-  const session = newSession();
-  stagingHost().append(session.element);
-  session.open(url);
-  staged = { url, session, timer: setTimeout(dropStagedSession, UNCLAIMED_MS) };
-}
-
-/** The staged session for `url` if there is one, else a new one opening it. */
-export function claimSession(url: string): ReaderSession {
-  // A chapter opens: the documents read ahead for the others are let go, and the reader's
-  // code runs for real now.
-  dropReadAhead();
-  rehearsal.forgo();
-  if (staged?.url === url) {
-    const { session, timer } = staged;
-    clearTimeout(timer);
-    staged = null;
-    return (shown = session);
-  }
-  dropStagedSession();
-  const session = newSession();
-  session.open(url);
-  return (shown = session);
-}
-
-/** A touch-down on Back: the chapter on the screen sets its pages aside. */
-export function prepareBack(): void {
-  shown?.setAside();
-}
-
-/** A rehearsal that has not drawn its page by then is let go. */
-const REHEARSAL_LIMIT_MS = 5000;
-/**
- * The rehearsal's page is drawn this wide: what the browser compiles is the same at any
- * size, and a small canvas costs little to paint.
- */
-const REHEARSAL_WIDTH_PX = 96;
-
-/**
- * Once per run, before any chapter opens: a document opened unseen, its page 1 drawn small,
- * and all of it let go. Otherwise the first chapter a user opens is the first run of the
- * reader's code, which the browser compiles as it goes: some 100 ms more to page 1 on a slow
- * phone.
- */
-export class Rehearsal {
-  #done = false;
-  #end: (() => void) | null = null;
-
-  start(url: string): void {
-    if (this.#done) return;
-    this.#done = true;
-    const session = new ReaderSession();
-    session.element.style.width = `${REHEARSAL_WIDTH_PX}px`;
-    stagingHost().append(session.element);
-    const end = () => {
-      clearTimeout(limit);
-      this.#end = null;
-      session.destroy();
-    };
-    const limit = setTimeout(end, REHEARSAL_LIMIT_MS);
-    this.#end = end;
-    session.attach({ ready() {}, link() {}, failed: end, password: end, drawn: end });
-    session.open(url);
-  }
-
-  /** Ends the rehearsal under way, if there is one: a chapter is on its way. */
-  stop(): void {
-    this.#end?.();
-  }
-
-  /** A chapter opens: the reader's code runs for real, and no rehearsal is needed any more. */
-  forgo(): void {
-    this.stop();
-    this.#done = true;
-  }
-}
-
-export const rehearsal = new Rehearsal();

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 // The staging host's place on the screen, as the app has it.
 import './pdf_view.css';
-import { claimSession, Rehearsal, rehearsal, ReaderSession } from './reader_session';
+import { ReaderSession } from './reader_session';
+import { Rehearsal, rehearsal } from './rehearsal';
+import { claimSession } from './session_registry';
 import { placeSession, watchWorker } from './__fixtures__/session';
 import type { Cleanups } from './__fixtures__/page_list';
 

@@ -2,7 +2,7 @@ import { AnnotationType, TextLayerBuilder, type EventBus, type PDFPageProxy, typ
 import type { PageList } from './page_list';
 import { shownCanvas } from './page_pictures';
 import { findTextLinks } from './text_links';
-import { whenIdle } from '../../utilities/when_idle';
+import { whenIdle } from './when_idle';
 import { describeError, print } from '../console';
 
 type Bus = InstanceType<typeof EventBus>;

@@ -38,7 +38,10 @@ async function fileFor(mount: Mount, rest: string): Promise<string | null> {
   return null;
 }
 
-/** A plain static server: the production build and the bench's own pages on one origin. */
+/**
+ * A plain static server: a build and the bench's reference pages on one origin, for the bench,
+ * the offline-worker test and the accessibility report.
+ */
 export async function serve(mounts: Mount[], port: number): Promise<{ server: Server; origin: string }> {
   // Longest prefix first, so "/" is the last resort.
   const ordered = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
