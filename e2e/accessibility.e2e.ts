@@ -14,7 +14,7 @@ import {
   showWebLink,
 } from './support/a11y';
 import { bootToHomeWithoutInterstitials as bootToHome, openChapter, serveChapters } from './support/chapters';
-import { externalOpens } from './support/viewer';
+import { externalOpens, readerSettled } from './support/viewer';
 import { fakeResolver } from '../test-support/resolver';
 
 const focused = (page: Page) =>
@@ -121,7 +121,7 @@ test('a link whose words run over two lines, one box a line, is one link named b
   const onPage = '.chapter-1 .page[data-page-number="1"]';
   await page.locator(`${onPage} .structTree`).waitFor({ state: 'attached' });
   await expect(page.locator(`${onPage} .textLayer:not([aria-hidden])`)).toHaveCount(1);
-  await frames(page);
+  await readerSettled(page);
   const links = (await axNodes(page, onPage)).filter((n) => n.role === 'link');
   expect(links.map((l) => l.name)).toEqual([
     'The periodic table notes are at https://example.org/periodic-table for every chapter.',

@@ -12,6 +12,7 @@ import { geometry } from './support/viewer';
 import { fakeResolver, type ResolverAnswer } from '../test-support/resolver';
 import { bootToHome } from './support/boot';
 import { tapsWhileBusy } from './support/busy';
+import { settled } from './support/measure';
 
 const AD_REQUEST = /\/test-ads\/ads\.json\?/;
 
@@ -192,8 +193,8 @@ test('taps queued while the page is busy open the first chapter tapped, once, an
   const entries = await page.evaluate(() => history.length);
   // All three land on the catalogue before the chapter covers it.
   await tapsWhileBusy(page, [third, third, first]);
-  await expect(page.locator('.chapter-3')).toBeVisible();
-  await page.waitForTimeout(800);
+  // Its entrance over: any further tap has pushed by then.
+  await settled(page.locator('.chapter-3'));
   // One new entry: a second one would make Back land on the same chapter again.
   expect(await page.evaluate(() => history.length)).toBe(entries + 1);
   expect(new URL(page.url()).pathname).toBe('/ch3');

@@ -7,6 +7,7 @@ import { fakeResolver } from '../test-support/resolver';
 import { textMetrics, textProblems, unreachableControls } from './support/text_fit';
 import { fontScale, rootSize, type Road } from './support/text_scale';
 import { textZoom } from './support/text_zoom';
+import { readerSettled } from './support/viewer';
 
 // The phone's font size, as it reaches the app (support/text_scale.ts): the browser's default
 // font size, or the Android shell's font scale set as the root's size. The app's own texts grow,
@@ -466,9 +467,7 @@ test.describe("the reader's text layer under large text", () => {
     await first.locator('.textLayer:not([aria-hidden]) span').first().waitFor({ state: 'attached' });
     await expect(first.locator('.annotationLayer a[data-url^="http"][aria-label]')).not.toHaveCount(0);
     // Named in the frame after their page's words came.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await readerSettled(page);
     return layerOf(first);
   }
 

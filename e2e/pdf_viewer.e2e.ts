@@ -17,6 +17,7 @@ import {
   interceptExternalOpens,
   PAGES,
   pointOnScreen,
+  readerSettled,
   zoomOf,
 } from './support/viewer';
 import { fakeResolver } from '../test-support/resolver';
@@ -42,11 +43,6 @@ async function openMade(page: Page, doc: PDFDocument): Promise<void> {
   await bootToHomeWithoutInterstitials(page);
   await openChapter(page, 1);
   await waitForPages(page, 1);
-}
-
-async function settle(page: Page): Promise<void> {
-  // Two frames: the scale change and the scroll that follows it.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 test.describe('page layout', () => {
@@ -339,7 +335,7 @@ test.describe('zoom', () => {
     const before = await documentPointAt(page, x, y);
     await doubleTap(page, x, y);
     await expect.poll(() => zoomOf(page)).toBeCloseTo(2, 2);
-    await settle(page);
+    await readerSettled(page);
     const zoomed = await geometry(page);
     const p = zoomed.pages[before.index];
     expect(p.left + before.fx * p.width).toBeCloseTo(x, 0);
@@ -351,10 +347,11 @@ test.describe('zoom', () => {
       ),
     ).toBe('auto');
 
+    // Apart by more than the double-tap window, so that the four taps make two zooms.
     await page.waitForTimeout(400);
     await doubleTap(page, x, y);
     await expect.poll(() => zoomOf(page)).toBe(1);
-    await settle(page);
+    await readerSettled(page);
     const back = await geometry(page);
     const q = back.pages[before.index];
     expect(q.left).toBe(back.viewer.left);
@@ -368,7 +365,7 @@ test.describe('zoom', () => {
     const before = await documentPointAt(page, cx, cy);
     await pinch(page, cx, cy, 60, 400);
     await expect.poll(() => zoomOf(page)).toBeCloseTo(3, 2);
-    await settle(page);
+    await readerSettled(page);
     const g = await geometry(page);
     const p = g.pages[before.index];
     expect(p.left + before.fx * p.width).toBeCloseTo(cx, 0);
@@ -381,7 +378,7 @@ test.describe('zoom', () => {
     await pinch(page, cx, cy, 400, 100);
     await expect.poll(() => zoomOf(page)).toBe(1);
     await pinch(page, cx, cy, 300, 60);
-    await settle(page);
+    await readerSettled(page);
     expect(await zoomOf(page)).toBe(1);
   });
 });
@@ -464,9 +461,14 @@ test('pages of mixed widths are each as wide as the viewer at zoom 1', async ({ 
   await expect.poll(async () => (await geometry(page)).pages.map((p) => p.width)).toEqual([412, 412, 412]);
   const g = await geometry(page);
   expect(g.pages.map((p) => p.left)).toEqual([g.viewer.left, g.viewer.left, g.viewer.left]);
-  // Heights follow each page's own shape.
-  expect(g.pages[1].height).toBeCloseTo((412 * 595) / 842, 0);
-  expect(g.pages[2].height).toBeCloseTo((412 * 595) / 300, 0);
+  // Heights follow each page's own shape, once the page is read (until then it stands in at
+  // page 1's).
+  const shapes = [842, 300].map((width) => (412 * 595) / width);
+  await expect
+    .poll(async () =>
+      (await geometry(page)).pages.slice(1).map((p, k) => Math.abs(p.height - shapes[k]) < 0.5),
+    )
+    .toEqual([true, true]);
   expect(await container(page).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 });
 
@@ -681,8 +683,8 @@ test.describe('links by keyboard and screen reader', () => {
       .filter({ hasText: /^Periodic trends in properties$/ })
       .first();
     await heading.waitFor({ state: 'attached' });
-    // Then focused: a few frames for that and any scroll it causes.
-    for (let i = 0; i < 4; i++) await settle(page);
+    // Then focused, and any scroll that causes made.
+    await readerSettled(page);
     await expect(heading.locator('xpath=ancestor::div[contains(@class, "textLayer")]')).toBeFocused();
     const offset = await heading.evaluate((span) => {
       const body = span.closest('.pdf-view-container')!.getBoundingClientRect();
@@ -819,7 +821,7 @@ test.describe('lifecycle', () => {
     const answered = page.waitForResponse((r) => r.url().includes('type=AAAA'));
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await answered;
-    await settle(page);
+    await readerSettled(page);
     expect(
       await container(page).evaluate((el) => [
         (el as HTMLElement & { __mark?: boolean }).__mark,

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 import {
   bootToHomeWithoutInterstitials as bootToHome,
@@ -7,7 +7,7 @@ import {
   serveChapters,
   waitForPages,
 } from './chapters';
-import { interceptExternalOpens } from './viewer';
+import { interceptExternalOpens, readerSettled } from './viewer';
 import { fakeResolver } from '../../test-support/resolver';
 
 /** Runs axe over the whole page as it stands (every rule axe turns on by default). */
@@ -172,23 +172,15 @@ export async function showWebLink(page: Page): Promise<Locator> {
       el.scrollBy(0, el.clientHeight * 0.8);
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     });
-    await frames(page);
+    await readerSettled(page);
   }
   await link.scrollIntoViewIfNeeded();
   await page
     .locator('.chapter-3 .page:has([data-url^="http"]) .structTree')
     .first()
     .waitFor({ state: 'attached' });
-  // The pages beside the view lay in their links too: wait until no more come, and a frame
-  // for their names.
-  const links = page.locator('.chapter-3 .annotationLayer a');
-  for (let last = -1, count = await links.count(); count !== last; last = count, count = await links.count())
-    await frames(page);
-  // Their links point into their text layers, whose words go in over a few frames.
-  await expect(
-    page.locator('.chapter-3 .page:has(.annotationLayer):not(:has(.textLayer:not([aria-hidden])))'),
-  ).toHaveCount(0);
-  await frames(page);
+  // The pages beside the view drawn too, with their words and their links named.
+  await readerSettled(page);
   return link;
 }
 

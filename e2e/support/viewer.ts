@@ -37,6 +37,19 @@ export function geometry(page: Page): Promise<Geometry> {
   });
 }
 
+/**
+ * Resolves once the reader on screen has settled: the pages in view drawn, no drawing under
+ * way (the page drawn ahead included), every drawn page's text layer whole and its links named.
+ */
+export function readerSettled(page: Page): Promise<void> {
+  return container(page).evaluate(
+    (el) =>
+      new Promise<void>((done) =>
+        el.dispatchEvent(new CustomEvent('readerwaitsettled', { detail: () => done() })),
+      ),
+  );
+}
+
 /** Page width over viewer width. */
 export async function zoomOf(page: Page): Promise<number> {
   const g = await geometry(page);

@@ -1,47 +1,29 @@
-import type { EventBus } from './pdfjs';
-import type { PageList } from './page_list';
-
-/** Drawn pages kept on either side of the view, for the next step of a scroll. */
-export const KEPT_BESIDE_VIEW = 1;
+import type { EventBus, PageView } from './pdfjs';
+import type { PagePictures } from './page_pictures';
 
 /**
- * A phone-sized canvas is several MB, so canvases more than one page away from the view are
- * let go and drawn again when they come back. A page's text and links stay: they are small,
- * and a screen reader reads them.
+ * The drawings the page views hold. A phone-sized canvas is several MB, so a page the keeping
+ * rule takes its drawing from lets it go, and draws again when it comes back. Its text and
+ * links stay: they are small, and a screen reader reads them.
  */
 export class DrawnPageBudget {
-  readonly #pages: PageList;
-  /** Pages that started drawing and were not let go since. */
-  readonly #drawn = new Set<number>();
+  readonly #pictures: PagePictures;
+  /** Page views that started drawing and have not let go of it since. */
+  readonly #drawn = new WeakSet<PageView>();
 
-  constructor(pages: PageList, eventBus: InstanceType<typeof EventBus>, signal: AbortSignal) {
-    this.#pages = pages;
-    eventBus.on('pagerender', ({ pageNumber }: { pageNumber: number }) => this.#drawn.add(pageNumber - 1), {
-      signal,
-    });
-    eventBus.on('updateviewarea', ({ range }: { range: [number, number] }) => this.releaseFarPages(range), {
-      signal,
-    });
+  constructor(eventBus: InstanceType<typeof EventBus>, pictures: PagePictures, signal: AbortSignal) {
+    this.#pictures = pictures;
+    eventBus.on('pagerender', ({ source }: { source: PageView }) => this.#drawn.add(source), { signal });
   }
 
-  /** Lets go of the canvases of pages more than one page from `[first, last]`, the pages in view. */
-  releaseFarPages([first, last]: [number, number]): void {
-    // Nothing is let go under a pinch: the fingers' own targets are in those pages, and a
-    // target taken out of the document no longer tells the view that the fingers lifted.
-    if (this.#pages.held) return;
-    const from = first - KEPT_BESIDE_VIEW;
-    const to = last + KEPT_BESIDE_VIEW;
-    for (const index of this.#drawn) {
-      if (index >= from && index <= to) continue;
-      this.#drawn.delete(index);
-      const view = this.#pages.pageView(index);
-      if (!view) continue;
-      this.#pages.pictures.letGo(view);
-      view.reset({ keepAnnotationLayer: true, keepTextLayer: true });
-      view.pdfPage?.cleanup();
-      // pdf.js hides the layers it keeps; they stay in the accessibility tree.
-      view.textLayer?.show();
-      if (view.annotationLayer?.div) view.annotationLayer.div.hidden = false;
-    }
+  /** Lets go of `view`'s drawing, if it holds one; its text layer and links stay, shown. */
+  letGo(view: PageView): void {
+    if (!this.#drawn.delete(view)) return;
+    this.#pictures.letGo(view);
+    view.reset({ keepAnnotationLayer: true, keepTextLayer: true });
+    view.pdfPage?.cleanup();
+    // pdf.js hides the layers it keeps; they stay in the accessibility tree.
+    view.textLayer?.show();
+    if (view.annotationLayer?.div) view.annotationLayer.div.hidden = false;
   }
 }

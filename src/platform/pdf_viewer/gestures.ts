@@ -1,10 +1,7 @@
+import { readerOptions } from './reader_options';
 import { clampZoom, type Anchor } from './zoom';
 
-const TAP_SLOP = 10;
-const TAP_MAX_MS = 300;
-const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_SLOP = 40;
-const DOUBLE_TAP_ZOOM = 2;
+const { tapSlop, tapMaxMs, doubleTapMs, doubleTapSlop, doubleTapZoom } = readerOptions;
 
 /** What the gestures steer: the reader's zoom and its drawing. */
 export interface Zoomable {
@@ -115,7 +112,7 @@ export class Gestures {
     }
     const press = this.#press;
     const touch = event.touches[0];
-    if (press && touch && Math.hypot(touch.clientX - press.x, touch.clientY - press.y) > TAP_SLOP)
+    if (press && touch && Math.hypot(touch.clientX - press.x, touch.clientY - press.y) > tapSlop)
       press.moved = true;
   }
 
@@ -134,18 +131,18 @@ export class Gestures {
     const press = this.#press;
     this.#press = null;
     if (!press || press.moved || event.type === 'touchcancel') return;
-    if (event.timeStamp - press.at > TAP_MAX_MS) return;
+    if (event.timeStamp - press.at > tapMaxMs) return;
     const last = this.#lastTap;
     if (
       last &&
-      event.timeStamp - last.at <= DOUBLE_TAP_MS &&
-      Math.hypot(press.x - last.x, press.y - last.y) <= DOUBLE_TAP_SLOP
+      event.timeStamp - last.at <= doubleTapMs &&
+      Math.hypot(press.x - last.x, press.y - last.y) <= doubleTapSlop
     ) {
       this.#lastTap = null;
       this.#dropPendingLink();
       // The second tap zooms; it must not also activate a link beneath it.
       event.preventDefault();
-      const zoom = this.#view.zoom > 1 ? 1 : DOUBLE_TAP_ZOOM;
+      const zoom = this.#view.zoom > 1 ? 1 : doubleTapZoom;
       this.#view.zoomTo(zoom, this.#view.anchorAt(press.x, press.y), press.x, press.y);
       return;
     }
@@ -168,7 +165,7 @@ export class Gestures {
         this.#pendingLink = null;
         link.click();
       },
-      Math.max(0, tap.at + DOUBLE_TAP_MS - event.timeStamp),
+      Math.max(0, tap.at + doubleTapMs - event.timeStamp),
     );
   }
 

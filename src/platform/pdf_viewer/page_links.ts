@@ -6,6 +6,7 @@ import {
   type PDFDocumentProxy,
 } from './pdfjs';
 import { classifyLink, type LinkTarget } from './links';
+import { ReaderEvent } from './reader_events';
 
 type Bus = InstanceType<typeof EventBus>;
 type RefProxy = Parameters<PDFDocumentProxy['getPageIndex']>[0];
@@ -148,7 +149,7 @@ export class ReaderLinkService implements IPDFLinkService {
     }
     const done = new AbortController();
     this.eventBus.on(
-      'textlayerrendered',
+      ReaderEvent.textLayerFilled,
       (event: { pageNumber: number; source: PageView }) => {
         if (event.pageNumber !== pageNumber) return;
         done.abort();
@@ -224,7 +225,7 @@ export class PageLinkAccess {
       signal,
     });
     eventBus.on(
-      'textlayerrendered',
+      ReaderEvent.textLayerFilled,
       ({ source }: { source: PageView }) => {
         source.textLayer?.div.removeAttribute('tabindex');
         this.#onLayers(source);

@@ -3,13 +3,9 @@ import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
 // The spinners' look and motion, as the app has them.
 import './pdf_view.css';
-import {
-  OPENING_DRAW_AT_ONCE_MS,
-  PAGES_PER_GROUP,
-  PLACED_AT_ONCE,
-  SET_ASIDE_MS,
-  WHOLE_LIST_MAX_PAGES,
-} from './page_list';
+import { readerOptions } from './reader_options';
+
+const { openingDrawAtOnceMs, pagesPerGroup, placedAtOnce, setAsideMs, wholeListMaxPages } = readerOptions;
 import { PageText } from './page_text';
 import type { PageView } from './pdfjs';
 
@@ -61,14 +57,14 @@ describe('a page list drawing a document', () => {
     await pageList.setDocument(await openBytes(await pages(3), cleanups));
     // Page 1 is in view; page 2, below it, is drawn next.
     await expect.poll(() => drawings.map((d) => d.page)).toEqual([1, 2]);
-    expect(drawings.map((d) => d.atOnce)).toEqual([OPENING_DRAW_AT_ONCE_MS, 0]);
+    expect(drawings.map((d) => d.atOnce)).toEqual([openingDrawAtOnceMs, 0]);
     // Past that time, each step runs right after a frame rather than inside it.
     expect(drawings.map((d) => d.afterFrames)).toEqual([true, true]);
 
     drawings.length = 0;
     await pageList.setDocument(await openBytes(await pages(2), cleanups));
     await expect.poll(() => drawings.map((d) => d.page)).toEqual([1, 2]);
-    expect(drawings.map((d) => d.atOnce)).toEqual([OPENING_DRAW_AT_ONCE_MS, 0]);
+    expect(drawings.map((d) => d.atOnce)).toEqual([openingDrawAtOnceMs, 0]);
   });
 
   it('turns only the spinners of pages in view: those out of sight wait still', async () => {
@@ -121,7 +117,7 @@ describe('a page list drawing a document', () => {
 });
 
 describe('a long document, its pages put in the list a step at a time', () => {
-  const COUNT = WHOLE_LIST_MAX_PAGES * 3;
+  const COUNT = wholeListMaxPages * 3;
   /** Page numbers in the list, in order. */
   const placed = () =>
     [...document.querySelectorAll<HTMLElement>('.pdfViewer > .page-group > [data-page-number]')].map((p) =>
@@ -157,7 +153,7 @@ describe('a long document, its pages put in the list a step at a time', () => {
     const { height } = await whole(bytes);
     const { pageList, box } = list(true);
     await pageList.setDocument(await openBytes(bytes.slice(), cleanups));
-    expect(placed()).toEqual(numbers(1, PLACED_AT_ONCE));
+    expect(placed()).toEqual(numbers(1, placedAtOnce));
     expect(box.scrollHeight).toBe(height);
     await expect.poll(placed, { timeout: 10_000 }).toEqual(numbers(1, COUNT));
     expect(box.scrollHeight).toBe(height);
@@ -187,10 +183,10 @@ describe('a long document, its pages put in the list a step at a time', () => {
     const { pageList, box } = list(true);
     await pageList.setDocument(await openBytes(bytes.slice(), cleanups));
     // The page after the last one in the list is the next to be drawn, and goes in for it.
-    box.scrollTop = tops[PLACED_AT_ONCE - 1];
+    box.scrollTop = tops[placedAtOnce - 1];
     pageList.update();
     await expect
-      .poll(() => document.querySelector(`.page[data-page-number="${PLACED_AT_ONCE + 1}"] canvas`))
+      .poll(() => document.querySelector(`.page[data-page-number="${placedAtOnce + 1}"] canvas`))
       .not.toBeNull();
     await expect.poll(placed, { timeout: 10_000 }).toEqual(numbers(1, COUNT));
     expect(numbers(0, COUNT - 1).map((index) => pageList.pageElement(index)!.offsetTop)).toEqual(tops);
@@ -208,7 +204,7 @@ describe('a long document, its pages put in the list a step at a time', () => {
 
   it('a page of its own size among those on their way: the room left for the rest stays exact', async () => {
     const doc = await PDFDocument.load(await pages(COUNT));
-    const odd = WHOLE_LIST_MAX_PAGES + 50;
+    const odd = wholeListMaxPages + 50;
     doc.getPage(odd - 1).setSize(842, 595);
     const bytes = await doc.save();
     const layout = await whole(bytes, odd);
@@ -239,7 +235,7 @@ describe('a long document, its pages put in the list a step at a time', () => {
     // In view: pages 30 and 31, in the second block of 25.
     box.scrollTop = tops[29];
     pageList.setAside();
-    expect(skipped()).toEqual(numbers(1, COUNT / PAGES_PER_GROUP).map((block) => block !== 2));
+    expect(skipped()).toEqual(numbers(1, COUNT / pagesPerGroup).map((block) => block !== 2));
     expect(box.scrollHeight).toBe(height);
     expect([1, 100, COUNT].map(top)).toEqual([0, 99, COUNT - 1].map((index) => tops[index]));
     box.scrollTop += 10;
@@ -272,6 +268,18 @@ describe('a page list set aside (a touch on Back)', () => {
     await expect.poll(() => [canvas(1), canvas(2)]).toEqual(['shown', 'shown']);
   });
 
+  it('a touch on the reader (Back not tapped after all) shows them again at once, not when their time is up', async () => {
+    const { pageList, box, canvas } = await framed();
+    await expect.poll(() => [canvas(1), canvas(2)]).toEqual(['shown', 'shown']);
+    pageList.setAside();
+    expect(canvas(2)).toBe('hidden');
+    box.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', isPrimary: true }),
+    );
+    expect([canvas(1), canvas(2)]).toEqual(['shown', 'shown']);
+    expect(pageList.setAsideNow).toBe(false);
+  });
+
   it("puts no page's words in while set aside, and reads on once that is over", async () => {
     const doc = await PDFDocument.create();
     const font = await doc.embedFont(StandardFonts.Helvetica);
@@ -285,7 +293,7 @@ describe('a page list set aside (a touch on Back)', () => {
 
     pageList.setAside();
     new PageText(pageList, abort.signal).start(pdf);
-    await new Promise((resolve) => setTimeout(resolve, SET_ASIDE_MS / 2));
+    await new Promise((resolve) => setTimeout(resolve, setAsideMs / 2));
     expect(withWords()).toEqual([]);
     await expect.poll(withWords, { timeout: 10_000 }).toEqual([1, 2, 3, 4, 5, 6]);
   });
@@ -296,9 +304,9 @@ describe('a page list set aside (a touch on Back)', () => {
     expect(canvas(1)).toBe('none');
     pageList.setAside();
     const setAsideAt = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, SET_ASIDE_MS / 2));
+    await new Promise((resolve) => setTimeout(resolve, setAsideMs / 2));
     expect([canvas(1), canvas(2)]).toEqual(['none', 'none']);
     await expect.poll(() => [canvas(1), canvas(2)], { timeout: 10_000 }).toEqual(['shown', 'shown']);
-    expect(performance.now() - setAsideAt).toBeGreaterThanOrEqual(SET_ASIDE_MS);
+    expect(performance.now() - setAsideAt).toBeGreaterThanOrEqual(setAsideMs);
   });
 });

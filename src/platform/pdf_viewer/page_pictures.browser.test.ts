@@ -3,7 +3,6 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
 // The pages' sizes and layers, as the app lays them out.
 import './pdf_view.css';
-import { DrawnPageBudget } from './drawn_page_budget';
 import type { PageView } from './pdfjs';
 
 /** `count` A4 pages, each a dark block over its left half, white on the right. */
@@ -22,8 +21,10 @@ afterEach(async () => {
 
 /** A list in the viewer's frame, letting go of canvases far from the view, as in the app. */
 async function list(count: number, height = 300) {
-  const { pageList, eventBus, signal, container } = phoneList(height, cleanups, { framed: true });
-  new DrawnPageBudget(pageList, eventBus, signal);
+  const { pageList, eventBus, container } = phoneList(height, cleanups, {
+    framed: true,
+    letGoFarDrawings: true,
+  });
   await pageList.setDocument(await openBytes(await halfDark(count), cleanups));
   return { pageList, eventBus, container };
 }

@@ -1,22 +1,17 @@
-import type { EventBus, PageView as View } from './pdfjs';
+import type { Drawer, EventBus, PageView as View } from './pdfjs';
+import { readerOptions } from './reader_options';
 
 type Bus = InstanceType<typeof EventBus>;
 
-/** A page view, or the sharp detail pdf.js draws over a zoomed page: both draw on a canvas. */
-type Drawer = Pick<View, 'canvas'>;
-
 const PICTURE_CLASS = 'page-picture';
 const DETAIL_CLASS = 'page-detail-picture';
-/** Pictures let go of and kept for the next page drawn; the rest are dropped. */
-const SPARE_PICTURES = 4;
 
 /**
  * A drawn page, and the sharp detail over a zoomed one, is shown as a still picture of its
- * canvas, in a canvas element kept from page to page. The browser hands a drawing canvas to
- * the screen again in every frame, and a new one whole in the frame that first shows it: on a
- * slow phone some 4 ms per canvas in each frame and 50-80 ms for each page scrolled into
- * view. A picture costs nothing per frame, and a kept one takes a new page's drawing in a few
- * milliseconds.
+ * canvas, in a canvas element kept from page to page: the browser hands a drawing canvas to the
+ * screen again in every frame, and a new one whole in the frame that first shows it, while a
+ * picture costs nothing per frame and a kept one takes a new drawing cheaply
+ * (docs/performance.md).
  */
 export class PagePictures {
   readonly #spare: HTMLCanvasElement[] = [];
@@ -81,7 +76,7 @@ export class PagePictures {
     if (!picture) return;
     picture.remove();
     drop(picture);
-    if (this.#spare.length < SPARE_PICTURES) this.#spare.push(picture);
+    if (this.#spare.length < readerOptions.sparePictures) this.#spare.push(picture);
   }
 
   /** Shows what `drawer` drew (the page view itself, or its sharp detail) as a picture. */

@@ -1,9 +1,6 @@
 import type { PDFDocumentProxy } from './pdfjs';
 import type { PageList } from './page_list';
-
-/** Pages whose text is read in one go, and the pause between goes: the reading is background work. */
-const PAGES_PER_STEP = 2;
-const STEP_PAUSE_MS = 50;
+import { readerOptions } from './reader_options';
 
 /**
  * A screen reader gets every page's words, not only those of the pages with a view: each page
@@ -32,14 +29,14 @@ export class PageText {
   }
 
   #schedule(document: PDFDocumentProxy): void {
-    this.#timer = setTimeout(() => void this.#step(document), STEP_PAUSE_MS);
+    this.#timer = setTimeout(() => void this.#step(document), readerOptions.wordsStepPauseMs);
   }
 
   async #step(document: PDFDocumentProxy): Promise<void> {
     this.#timer = null;
     // Words put in while the screen may be going would be laid out in the frames that answer Back.
     if (this.#pages.setAsideNow) return this.#schedule(document);
-    for (let n = 0; n < PAGES_PER_STEP && this.#next < this.#pages.pagesCount; n++) {
+    for (let n = 0; n < readerOptions.wordsPagesPerStep && this.#next < this.#pages.pagesCount; n++) {
       const index = this.#next++;
       if (this.#pages.hasWords(index)) continue;
       try {

@@ -43,6 +43,14 @@ export type IPDFLinkService = Pick<
 >;
 /** One page's view: canvas, text layer, links. */
 export type PageView = InstanceType<typeof PDFPageView>;
+/**
+ * A drawer: a page view, or the sharp detail pdf.js draws over a zoomed page. Each draws on a
+ * canvas of its own, in steps its queue may pause.
+ */
+export type Drawer = Pick<
+  PageView,
+  'renderingId' | 'renderingState' | 'draw' | 'resume' | 'renderTask' | 'canvas'
+>;
 export type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';
 export type { TextContent, TextItem } from 'pdfjs-dist/types/src/display/api';
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { ReaderSession, UNSEEN_LAYOUT_MAX_PAGES } from './reader_session';
+import { readerOptions } from './reader_options';
+import { ReaderSession } from './reader_session';
 import { placeSession, watchWorker } from './__fixtures__/session';
 import type { Cleanups } from './__fixtures__/page_list';
 
@@ -75,7 +76,7 @@ describe('a session opened before it is shown', () => {
   });
 
   it("a long document: laid out once shown, page 1's drawing commands read by then, so it draws without a word from the worker", async () => {
-    const url = await chapterLike(UNSEEN_LAYOUT_MAX_PAGES + 1);
+    const url = await chapterLike(readerOptions.unseenLayoutMaxPages + 1);
     cleanups.push(() => URL.revokeObjectURL(url));
     const worker = watchWorker(cleanups);
     const session = new ReaderSession();

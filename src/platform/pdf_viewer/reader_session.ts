@@ -1,22 +1,15 @@
 import { AnnotationMode, EventBus, type PDFDocumentProxy, type PDFPageProxy } from './pdfjs';
 import { DocumentLoader } from './document_loader';
-import { DrawnPageBudget } from './drawn_page_budget';
 import { Gestures } from './gestures';
 import type { LinkTarget } from './links';
 import { ReaderLinkService, PageLinkAccess } from './page_links';
 import { PageList } from './page_list';
 import { PageText } from './page_text';
+import { answerSettledWaits } from './settled';
+import { ReaderEvent } from './reader_events';
+import { readerOptions } from './reader_options';
 import { TextLayers } from './text_layers';
 import { ZoomController } from './zoom_controller';
-
-/**
- * A document of up to this many pages opened before it is shown is laid out, and its page 1
- * drawn, right away; a longer one waits for its screen.
- */
-export const UNSEEN_LAYOUT_MAX_PAGES = 100;
-
-/** Canvas area cap, in device pixels: beyond it pdf.js scales the canvas by CSS and adds a sharp detail view. */
-const MAX_CANVAS_PIXELS = 5_242_880;
 
 export interface ReaderEvents {
   /** Pages laid out, view at the top of page 1 at zoom 1. */
@@ -76,15 +69,15 @@ export class ReaderSession {
       viewer: viewerElement,
       eventBus: this.#eventBus,
       linkService: this.#linkService,
-      maxCanvasPixels: MAX_CANVAS_PIXELS,
+      maxCanvasPixels: readerOptions.maxCanvasPixels,
       signal,
     });
     // The link service moves the view through the list, which answers as pdf.js's viewer would.
     this.#linkService.setViewer(this.#pages);
     this.#zoom = new ZoomController(container, viewerElement, this.#pages);
-    new DrawnPageBudget(this.#pages, this.#eventBus, signal);
     new PageLinkAccess(container, this.#eventBus, signal);
     new TextLayers(this.#pages, this.#eventBus, this.#pages.l10n, signal);
+    answerSettledWaits(container, this.#pages, this.#eventBus, signal);
     this.#text = new PageText(this.#pages, signal);
     this.#loader = new DocumentLoader({
       loaded: (document) => this.#show(document),
@@ -95,7 +88,7 @@ export class ReaderSession {
       },
     });
     this.#eventBus.on(
-      'pagesinit',
+      ReaderEvent.pagesLaidOut,
       () => {
         this.#zoom.start();
         this.#seen.ready = true;
@@ -197,7 +190,7 @@ export class ReaderSession {
     // off screen at the screen's width, and move with the session when the chapter screen is
     // there. A long document's are laid out where they will show: laid out under the finger
     // too, its opening was no faster on a slow phone, and once took seconds.
-    if (!this.#events && document.numPages > UNSEEN_LAYOUT_MAX_PAGES) {
+    if (!this.#events && document.numPages > readerOptions.unseenLayoutMaxPages) {
       this.#waiting = document;
       void document
         .getPage(1)

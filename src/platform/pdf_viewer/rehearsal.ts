@@ -1,18 +1,11 @@
+import { readerOptions } from './reader_options';
 import { ReaderSession, unseenHost } from './reader_session';
-
-/** A rehearsal that has not drawn its page by then is let go. */
-const REHEARSAL_LIMIT_MS = 5000;
-/**
- * The rehearsal's page is drawn this wide: what the browser compiles is the same at any
- * size, and a small canvas costs little to paint.
- */
-const REHEARSAL_WIDTH_PX = 96;
 
 /**
  * Once per run, before any chapter opens: a document opened unseen, its page 1 drawn small,
  * and all of it let go. Otherwise the first chapter a user opens is the first run of the
- * reader's code, which the browser compiles as it goes: some 100 ms more to page 1 on a slow
- * phone.
+ * reader's code, which the browser compiles as it goes, on the way to page 1
+ * (docs/performance.md).
  */
 export class Rehearsal {
   #done = false;
@@ -22,14 +15,14 @@ export class Rehearsal {
     if (this.#done) return;
     this.#done = true;
     const session = new ReaderSession();
-    session.element.style.width = `${REHEARSAL_WIDTH_PX}px`;
+    session.element.style.width = `${readerOptions.rehearsalWidthPx}px`;
     unseenHost().append(session.element);
     const end = () => {
       clearTimeout(limit);
       this.#end = null;
       session.destroy();
     };
-    const limit = setTimeout(end, REHEARSAL_LIMIT_MS);
+    const limit = setTimeout(end, readerOptions.rehearsalLimitMs);
     this.#end = end;
     session.attach({ ready() {}, link() {}, failed: end, password: end, drawn: end });
     session.open(url);

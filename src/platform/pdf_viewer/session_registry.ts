@@ -1,25 +1,22 @@
 import { dropReadAhead } from './read_ahead';
 import { ReaderSession, unseenHost } from './reader_session';
+import { readerOptions } from './reader_options';
 import { rehearsal } from './rehearsal';
 
 /** A session started for a card under a finger, not shown yet. */
 let staged: { url: string; session: ReaderSession; timer: ReturnType<typeof setTimeout> } | null = null;
-/** A staged session nobody asked for within this time is let go. */
-export const UNCLAIMED_MS = 5000;
 /**
  * A session built ahead, in idle time, with no document and out of the page: setting up the
  * viewer (its strings included) takes tens of milliseconds a touch-down need not wait for.
  */
 let spare: ReaderSession | null = null;
-/** The locale pdf.js's viewer strings are formatted in when it is given none. */
-const VIEWER_LOCALE = 'en-us';
 
 /** Builds the session the next opening starts from, unless one is ready. */
 export function prepareSpareSession(): void {
   spare ??= new ReaderSession();
   // The viewer's strings number every page; the process's first number format loads the
-  // locale data, some 130 ms at 4x CPU, which would otherwise land in the opening.
-  new Intl.NumberFormat(VIEWER_LOCALE).format(1);
+  // locale data, which would otherwise land in the opening (docs/performance.md).
+  new Intl.NumberFormat(readerOptions.viewerLocale).format(1);
 }
 
 function newSession(): ReaderSession {
@@ -45,7 +42,7 @@ export function stageSession(url: string): void {
   const session = newSession();
   unseenHost().append(session.element);
   session.open(url);
-  staged = { url, session, timer: setTimeout(dropStagedSession, UNCLAIMED_MS) };
+  staged = { url, session, timer: setTimeout(dropStagedSession, readerOptions.unclaimedMs) };
 }
 
 /** The staged session for `url` if there is one, else a new one opening it. */

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PDFDocument, PDFName, PDFOperator, PDFOperatorNames, StandardFonts } from 'pdf-lib';
 import { TextLayer } from 'pdfjs-dist';
 import { openBytes, phoneList, type Cleanups } from './__fixtures__/page_list';
-import { TextLayers, WORDS_PER_BATCH } from './text_layers';
+import { ReaderEvent } from './reader_events';
+import { readerOptions } from './reader_options';
+import { TextLayers } from './text_layers';
 import type { PageView } from './pdfjs';
 
 const LINES = 300;
@@ -46,9 +48,12 @@ async function openAndWatch(bytes: Uint8Array) {
   requestAnimationFrame(tick);
   // Records arrive after the fact: an element counts once, whether it came alone or inside another.
   const counted = new WeakSet<Element>();
+  let tabStopWhileHidden = false;
   const observer = new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes) {
+        if (node instanceof Element && node.matches('.textLayer'))
+          tabStopWhileHidden ||= node.hasAttribute('aria-hidden') && node.hasAttribute('tabindex');
         if (!(node instanceof Element) || !node.closest('.textLayer')) continue;
         for (const element of [node, ...node.querySelectorAll('*')]) {
           if (counted.has(element)) continue;
@@ -59,7 +64,7 @@ async function openAndWatch(bytes: Uint8Array) {
   });
   observer.observe(viewer, { childList: true, subtree: true });
   const rendered = new Promise<{ layer: HTMLElement; hiddenUntil: string | null }>((resolve) =>
-    eventBus.on('textlayerrendered', ({ source }: { source: PageView }) => {
+    eventBus.on(ReaderEvent.textLayerFilled, ({ source }: { source: PageView }) => {
       watching = false;
       observer.disconnect();
       const layer = source.textLayer!.div;
@@ -77,7 +82,7 @@ async function openAndWatch(bytes: Uint8Array) {
     container: whole,
     viewport: page.getViewport({ scale: 1 }),
   }).render();
-  return { perFrame: perFrame.filter((n) => n > 0), layer, hiddenUntil, whole };
+  return { perFrame: perFrame.filter((n) => n > 0), layer, hiddenUntil, tabStopWhileHidden, whole };
 }
 
 /** Each word with the containers it sits in, in document order. */
@@ -95,7 +100,9 @@ describe("a dense page's text layer", () => {
   ])(
     '%s: goes in a batch per frame, every word in its place before the layer is reported',
     async (_, marked) => {
-      const { perFrame, layer, hiddenUntil, whole } = await openAndWatch(await densePage(marked));
+      const { perFrame, layer, hiddenUntil, tabStopWhileHidden, whole } = await openAndWatch(
+        await densePage(marked),
+      );
       const expected = words(whole);
       expect(expected.length).toBeGreaterThanOrEqual(2 * LINES);
       if (marked) expect(expected.every((w) => w.startsWith('markedContent|'))).toBe(true);
@@ -105,9 +112,11 @@ describe("a dense page's text layer", () => {
       // container), nor more than a quarter of the page.
       const total = perFrame.reduce((sum, n) => sum + n, 0);
       expect(total).toBeGreaterThan(expected.length);
-      expect(Math.max(...perFrame)).toBeLessThanOrEqual(Math.min(WORDS_PER_BATCH + 1, total / 4));
-      // A screen reader is kept off the layer until it is whole, and let on then.
+      expect(Math.max(...perFrame)).toBeLessThanOrEqual(Math.min(readerOptions.wordsPerBatch + 1, total / 4));
+      // A screen reader is kept off the layer until it is whole, and let on then; meanwhile
+      // Tab does not stop on it either.
       expect(hiddenUntil).toBeNull();
+      expect(tabStopWhileHidden).toBe(false);
     },
   );
 });

@@ -1,6 +1,9 @@
 import { AnnotationType, TextLayerBuilder, type EventBus, type PDFPageProxy, type PageView } from './pdfjs';
-import type { PageList } from './page_list';
+import { pagesAway, type PageRange } from './page_keeping';
 import { shownCanvas } from './page_pictures';
+import { ReaderEvent } from './reader_events';
+import { readerOptions } from './reader_options';
+import { markFilling, markWhole } from './text_layer_filling';
 import { findTextLinks } from './text_links';
 import { whenIdle } from './when_idle';
 import { describeError, print } from '../console';
@@ -8,21 +11,12 @@ import { describeError, print } from '../console';
 type Bus = InstanceType<typeof EventBus>;
 type L10n = { pause(): void; resume(): void };
 
-/** A text layer waits at most this long for an idle moment. */
-const IDLE_TIMEOUT_MS = 1000;
-/**
- * A text layer's words go into the page this many elements at a time, one batch per frame,
- * when the main thread is idle: styling and laying out a dense page's thousand-odd spans at
- * once took some 150 ms in one frame on a slow phone, the longest stall of a scroll.
- */
-export const WORDS_PER_BATCH = 100;
-
-/** Marks a text layer still taking its words in: a screen reader skips it meanwhile. */
-const FILLING = 'aria-hidden';
-
-/** Whether `layer` (a page view's text layer) holds all of its words. */
-export function isWhole(layer: HTMLElement): boolean {
-  return !layer.hasAttribute(FILLING);
+/** What the text layers ask of the page list. */
+export interface TextLayerPages {
+  /** Fingers pinch: the pages are being scaled by the compositor. */
+  readonly held: boolean;
+  pagesInView(): PageRange | null;
+  pageView(index: number): PageView | undefined;
 }
 
 let inferredLinks = 0;
@@ -35,16 +29,16 @@ let inferredLinks = 0;
  * page and brings it to each new scale itself.
  */
 export class TextLayers {
-  readonly #pages: PageList;
+  readonly #pages: TextLayerPages;
   readonly #eventBus: Bus;
   readonly #l10n: L10n;
   readonly #signal: AbortSignal;
   /** Pages drawn without a text layer yet, by index. */
-  readonly #waiting = new Map<PageView, number>();
+  readonly #unlayered = new Map<PageView, number>();
   #cancel: (() => void) | null = null;
   #building = false;
 
-  constructor(pages: PageList, eventBus: Bus, l10n: L10n, signal: AbortSignal) {
+  constructor(pages: TextLayerPages, eventBus: Bus, l10n: L10n, signal: AbortSignal) {
     this.#pages = pages;
     this.#eventBus = eventBus;
     this.#l10n = l10n;
@@ -54,23 +48,23 @@ export class TextLayers {
       'annotationlayerrendered',
       ({ source, pageNumber }: { source: PageView; pageNumber: number }) => {
         if (source.textLayer) return;
-        this.#waiting.set(source, pageNumber - 1);
+        this.#unlayered.set(source, pageNumber - 1);
         this.#schedule();
       },
       { signal },
     );
     signal.addEventListener('abort', () => {
       this.#cancel?.();
-      this.#waiting.clear();
+      this.#unlayered.clear();
     });
   }
 
   #schedule(): void {
-    if (this.#cancel || this.#building || !this.#waiting.size || this.#signal.aborted) return;
+    if (this.#cancel || this.#building || !this.#unlayered.size || this.#signal.aborted) return;
     this.#cancel = whenIdle(() => {
       this.#cancel = null;
       void this.#buildNext();
-    }, IDLE_TIMEOUT_MS);
+    }, readerOptions.textLayerIdleTimeoutMs);
   }
 
   async #buildNext(): Promise<void> {
@@ -79,7 +73,7 @@ export class TextLayers {
     const next = this.#nearest();
     if (!next) return;
     const [view, index] = next;
-    this.#waiting.delete(view);
+    this.#unlayered.delete(view);
     this.#building = true;
     try {
       await this.#build(view, index);
@@ -96,12 +90,12 @@ export class TextLayers {
     const range = this.#pages.pagesInView();
     let best: [PageView, number] | null = null;
     let bestDistance = Infinity;
-    for (const [view, index] of this.#waiting) {
+    for (const [view, index] of this.#unlayered) {
       if (this.#pages.pageView(index) !== view || view.textLayer || !view.pdfPage) {
-        this.#waiting.delete(view);
+        this.#unlayered.delete(view);
         continue;
       }
-      const distance = !range ? index : index < range[0] ? range[0] - index : Math.max(0, index - range[1]);
+      const distance = range ? pagesAway(index, range) : index;
       if (distance < bestDistance) {
         best = [view, index];
         bestDistance = distance;
@@ -140,7 +134,9 @@ export class TextLayers {
         // page's own copy of its words is what a screen reader reads.
         words = [...div.childNodes];
         div.replaceChildren();
-        div.setAttribute(FILLING, 'true');
+        markFilling(div);
+        // No Tab stop of its own, also while its words go in: only its links are.
+        div.removeAttribute('tabindex');
         this.#l10n.pause();
         placeTextLayer(view, div);
         this.#l10n.resume();
@@ -165,19 +161,19 @@ export class TextLayers {
     // read, so that a page far from the view (its insides skipped) is not laid out for it.
     const settle = () => void view.div.offsetHeight;
     if (!(await this.#fill(layer.div, words, () => alive() && view.textLayer === layer, settle))) return;
-    layer.div.removeAttribute(FILLING);
-    this.#eventBus.dispatch('textlayerrendered', { source: view, pageNumber: index + 1, error });
+    markWhole(layer.div);
+    this.#eventBus.dispatch(ReaderEvent.textLayerFilled, { source: view, pageNumber: index + 1, error });
     await this.#showStructure(view);
   }
 
   /**
-   * Puts `nodes` back into `parent` in their order, `WORDS_PER_BATCH` elements per idle moment,
+   * Puts `nodes` back into `parent` in their order, `readerOptions.wordsPerBatch` elements per idle moment,
    * each batch then `settle`d, opening up the nested containers of marked content as they come.
    * False if `alive` turned false on the way.
    */
   async #fill(parent: Node, nodes: ChildNode[], alive: () => boolean, settle: () => void): Promise<boolean> {
     const stack = [{ parent, nodes, next: 0 }];
-    let room = WORDS_PER_BATCH;
+    let room = readerOptions.wordsPerBatch;
     // The translator watching the page is paused for a batch, not for each word.
     this.#l10n.pause();
     try {
@@ -194,7 +190,7 @@ export class TextLayers {
         top.parent.appendChild(node);
         if (container) stack.push({ parent: node, nodes: inner, next: 0 });
         if (node.nodeType === Node.ELEMENT_NODE && --room === 0) {
-          room = WORDS_PER_BATCH;
+          room = readerOptions.wordsPerBatch;
           this.#l10n.resume();
           settle();
           await nextIdle(this.#signal);
@@ -239,7 +235,9 @@ function nextIdle(signal: AbortSignal): Promise<void> {
       signal.removeEventListener('abort', done);
       resolve();
     };
-    const frame = requestAnimationFrame(() => (cancel = whenIdle(done, IDLE_TIMEOUT_MS)));
+    const frame = requestAnimationFrame(
+      () => (cancel = whenIdle(done, readerOptions.textLayerIdleTimeoutMs)),
+    );
     cancel = () => cancelAnimationFrame(frame);
     signal.addEventListener('abort', done);
   });

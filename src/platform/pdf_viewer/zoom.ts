@@ -1,10 +1,8 @@
-/** Zoom is relative to the fit: 1 shows each page exactly as wide as the view. */
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 3;
+import { readerOptions } from './reader_options';
 
-/** The one clamp of every zoom, pinched, tapped or set. */
+/** The one clamp of every zoom, pinched, tapped or set; zoom 1 shows each page exactly as wide as the view. */
 export function clampZoom(zoom: number): number {
-  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+  return Math.min(readerOptions.maxZoom, Math.max(readerOptions.minZoom, zoom));
 }
 
 /** A point of the document: a page and fractions of its width and height. */

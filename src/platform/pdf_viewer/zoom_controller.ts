@@ -15,7 +15,7 @@ export class ZoomController {
    * The scroll offsets as the reader's last scroll left them: a view made wider than its zoomed
    * pages has its sideways offset cut back by the browser before the resize is reported.
    */
-  #seen = { left: 0, top: 0 };
+  #lastScroll = { left: 0, top: 0 };
 
   constructor(container: HTMLElement, viewerElement: HTMLElement, pages: PageList) {
     this.#container = container;
@@ -26,7 +26,7 @@ export class ZoomController {
       () => {
         // A scroll of a view whose new width is not fitted yet is the browser's cut.
         if (container.clientWidth !== this.#width) return;
-        this.#seen = { left: container.scrollLeft, top: container.scrollTop };
+        this.#lastScroll = { left: container.scrollLeft, top: container.scrollTop };
       },
       { passive: true },
     );
@@ -42,7 +42,7 @@ export class ZoomController {
     this.#width = this.#container.clientWidth;
     this.#apply();
     this.#container.scrollTo(0, 0);
-    this.#seen = { left: 0, top: 0 };
+    this.#lastScroll = { left: 0, top: 0 };
     this.#pages.update();
   }
 
@@ -57,13 +57,13 @@ export class ZoomController {
     // The offsets the reader left: the ones there now, unless the browser cut one back to its
     // new limit. A scroll made in the frame of the resize was not seen (its event comes after the
     // view changed), but it is the reader's own.
-    const kept = (now: number, seen: number, limit: number) => (now >= limit - 1 && seen > now ? seen : now);
+    const kept = (now: number, last: number, limit: number) => (now >= limit - 1 && last > now ? last : now);
     const scrollTop = kept(
       container.scrollTop,
-      this.#seen.top,
+      this.#lastScroll.top,
       container.scrollHeight - container.clientHeight,
     );
-    const scrollLeft = kept(container.scrollLeft, this.#seen.left, container.scrollWidth - width);
+    const scrollLeft = kept(container.scrollLeft, this.#lastScroll.left, container.scrollWidth - width);
     // The pages are still at the old width: the line at the top is the one the reader saw.
     const { left, top } = container.getBoundingClientRect();
     const anchor = this.anchorAt(left, top + scrollTop - container.scrollTop);
