@@ -24,18 +24,45 @@ export const LONG_PAGES = 300;
  * click in this Chromium, so the bench holds just under that.
  */
 const TAP_HOLD_MS = 90;
-/** The largest chapter document by bytes. */
-export const LARGEST = largestChapter();
+/** A device the bench opens chapters on, and the edition of the notes it reads. */
+export interface Device {
+  name: string;
+  profile: BrowserContextOptions;
+  /** Folder of its edition, under public/. */
+  edition: string;
+  /** The largest chapter document by bytes in that edition. */
+  largest: number;
+  /** That document's path on the server. */
+  file: string;
+}
 
-function largestChapter(): number {
-  let best = 1;
+function device(name: string, profile: BrowserContextOptions, edition: string): Device {
+  let largest = 1;
   let bestSize = 0;
   for (let n = 1; n <= 14; n++) {
-    const size = readFileSync(join(ROOT, 'public/assets/pdf', `ch${n}.pdf`)).length;
-    if (size > bestSize) [best, bestSize] = [n, size];
+    const size = readFileSync(join(ROOT, 'public', edition, `ch${n}.pdf`)).length;
+    if (size > bestSize) [largest, bestSize] = [n, size];
   }
-  return best;
+  return { name, profile, edition, largest, file: `/${edition}/ch${largest}.pdf` };
 }
+
+const PIXEL_7 = device('Pixel 7', devices['Pixel 7'], 'assets/pdf');
+/** Held upright: 712 px, its screen's smallest side over 600, so it reads the tablet edition. */
+const TAB_S4 = device(
+  'Galaxy Tab S4',
+  { ...devices['Galaxy Tab S4'], screen: { width: 712, height: 1138 } },
+  'assets/pdf/sw600',
+);
+/**
+ * `--tablet`: every row on the tablet, and the open rows on the phone too, interleaved with the
+ * tablet's so that both are measured in one sitting.
+ */
+const TABLET = flag('--tablet');
+export const DEVICE = TABLET ? TAB_S4 : PIXEL_7;
+export const OPEN_DEVICES = TABLET ? [TAB_S4, PIXEL_7] : [PIXEL_7];
+/** The largest chapter document by bytes, in the edition the device reads. */
+export const LARGEST = DEVICE.largest;
+export const LARGEST_FILE = DEVICE.file;
 
 export const CARDS = '.home .category-card';
 
@@ -48,16 +75,17 @@ export interface Session {
   cdp: CDPSession;
 }
 
-/** A fresh phone: Pixel 7, cold cache, the resolver answered, no interstitial fill, CPU throttled. */
+/** A fresh phone (or tablet, with --tablet): cold cache, the resolver answered, no interstitial fill, CPU throttled. */
 export async function phone(
   browser: Browser,
   origin: string,
   options: BrowserContextOptions = {},
   rate = THROTTLE ? THROTTLE_RATE : 1,
+  on: Device = DEVICE,
 ): Promise<Session> {
   // No offline worker unless asked for: its install would run behind the figures.
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
+    ...on.profile,
     baseURL: origin,
     serviceWorkers: 'block',
     ...options,

@@ -1,4 +1,4 @@
-// npm run bench [-- --no-throttle] [--runs N] [--cycles N] [--no-build] [--dist DIR] [--bare-dist DIR] [--port N] [--only payload,open,many,long,zoom,cycles,splash]
+// npm run bench [-- --no-throttle] [--tablet] [--runs N] [--cycles N] [--no-build] [--dist DIR] [--bare-dist DIR] [--port N] [--only payload,open,many,long,zoom,cycles,splash]
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,11 +12,15 @@ import { longDocument, tinyDocument } from './documents.ts';
 import {
   bench,
   CARDS,
+  DEVICE,
+  type Device,
   heapUsed,
   heldTap,
   LARGEST,
+  LARGEST_FILE,
   LONG_PAGES,
   longTasks,
+  OPEN_DEVICES,
   pageToFirstPage,
   phone,
   pinchesAbout,
@@ -127,48 +131,79 @@ type OpenKind = (typeof OPEN_KINDS)[number];
  * Through the catalogue of the build at `origin`, then its largest chapter opened by a tap;
  * `lifts` gets the time from the finger's lift.
  */
-async function tapOpen(browser: Browser, origin: string, rate: number, lifts: number[]): Promise<number> {
-  const s = await phone(browser, origin, {}, rate);
+async function tapOpen(
+  browser: Browser,
+  origin: string,
+  rate: number,
+  on: Device,
+  lifts: number[],
+): Promise<number> {
+  const s = await phone(browser, origin, {}, rate, on);
   await toCatalogue(s.page);
-  const t = await tapTimes(s.page, LARGEST);
+  const t = await tapTimes(s.page, on.largest);
   await s.context.close();
   lifts.push(t.fromLift);
   return t.fromDown;
 }
 
-async function openLatency(browser: Browser, origin: string, bareOrigin: string, rate: number) {
-  const file = `/assets/pdf/ch${LARGEST}.pdf`;
-  const reference = (path: string) => async () => {
-    const s = await phone(browser, origin, {}, rate);
-    const t = await pageToFirstPage(s.page, `${path}?file=${file}`);
-    await s.context.close();
-    return t;
+interface OpenFigures extends Record<OpenKind, number> {
+  oursFromLift: number;
+  bareFromLift: number;
+}
+
+/** The open figures on each device, their runs interleaved so that a busy spell of the machine falls on all of them. */
+async function openLatency(
+  browser: Browser,
+  origin: string,
+  bareOrigin: string,
+  rate: number,
+  on: Device[],
+): Promise<Map<Device, OpenFigures>> {
+  const measure = (d: Device) => {
+    const reference = (path: string) => async () => {
+      const s = await phone(browser, origin, {}, rate, d);
+      const t = await pageToFirstPage(s.page, `${path}?file=${d.file}`);
+      await s.context.close();
+      return t;
+    };
+    // From the lift: page 1 after the tap is complete, the finger's hold left out.
+    const lifts = { ours: [] as number[], bare: [] as number[] };
+    const kinds: Record<OpenKind, () => Promise<number>> = {
+      ours: () => tapOpen(browser, origin, rate, d, lifts.ours),
+      bare: () => tapOpen(browser, bareOrigin, rate, d, lifts.bare),
+      reference: reference('/bench/viewer.html'),
+      floor: reference('/bench/floor.html'),
+      warm: reference('/bench/warm.html'),
+    };
+    const times = Object.fromEntries(OPEN_KINDS.map((k) => [k, [] as number[]])) as Record<
+      OpenKind,
+      number[]
+    >;
+    return { kinds, times, lifts };
   };
-  // From the lift: page 1 after the tap is complete, the finger's hold left out.
-  const lifts = { ours: [] as number[], bare: [] as number[] };
-  const kinds: Record<OpenKind, () => Promise<number>> = {
-    ours: () => tapOpen(browser, origin, rate, lifts.ours),
-    bare: () => tapOpen(browser, bareOrigin, rate, lifts.bare),
-    reference: reference('/bench/viewer.html'),
-    floor: reference('/bench/floor.html'),
-    warm: reference('/bench/warm.html'),
-  };
-  const times = Object.fromEntries(OPEN_KINDS.map((k) => [k, [] as number[]])) as Record<OpenKind, number[]>;
+  const all = on.map((d) => [d, measure(d)] as const);
   for (let run = 0; run < RUNS; run++) {
-    // Interleaved, and the order turns from run to run so no kind always goes first.
-    for (let i = 0; i < OPEN_KINDS.length; i++) {
-      const kind = OPEN_KINDS[(run + i) % OPEN_KINDS.length];
-      times[kind].push(await kinds[kind]());
+    for (const [d, { kinds, times, lifts }] of run % 2 ? [...all].reverse() : all) {
+      // Interleaved, and the order turns from run to run so no kind always goes first.
+      for (let i = 0; i < OPEN_KINDS.length; i++) {
+        const kind = OPEN_KINDS[(run + i) % OPEN_KINDS.length];
+        times[kind].push(await kinds[kind]());
+      }
+      log(
+        `  open ${rate}x ${d.name} run ${run + 1}: ${OPEN_KINDS.map((k) => `${k} ${ms(times[k].at(-1)!)}`).join(', ')}; from the lift: ours ${ms(lifts.ours.at(-1)!)}, bare ${ms(lifts.bare.at(-1)!)}`,
+      );
     }
-    log(
-      `  open ${rate}x run ${run + 1}: ${OPEN_KINDS.map((k) => `${k} ${ms(times[k].at(-1)!)}`).join(', ')}; from the lift: ours ${ms(lifts.ours.at(-1)!)}, bare ${ms(lifts.bare.at(-1)!)}`,
-    );
   }
-  const medians = Object.fromEntries(OPEN_KINDS.map((k) => [k, median(times[k])])) as Record<
-    OpenKind,
-    number
-  >;
-  return { ...medians, times, oursFromLift: median(lifts.ours), bareFromLift: median(lifts.bare) };
+  return new Map(
+    all.map(([d, { times, lifts }]) => [
+      d,
+      {
+        ...(Object.fromEntries(OPEN_KINDS.map((k) => [k, median(times[k])])) as Record<OpenKind, number>),
+        oursFromLift: median(lifts.ours),
+        bareFromLift: median(lifts.bare),
+      },
+    ]),
+  );
 }
 
 /** Steps through `container` one screen at a time, each step waiting for the pages in view. */
@@ -277,7 +312,7 @@ async function zoomGestures(browser: Browser, origin: string) {
   const result = await pinches(ours.page, `.chapter-${LARGEST} .pdf-view-container`);
   await ours.context.close();
   const stock = await phone(browser, origin);
-  await pageToFirstPage(stock.page, `/bench/viewer.html?file=/assets/pdf/ch${LARGEST}.pdf`);
+  await pageToFirstPage(stock.page, `/bench/viewer.html?file=${LARGEST_FILE}`);
   const reference = await pinches(stock.page, '#viewerContainer');
   await stock.context.close();
   return { ...result, stockDuring: reference.during, stockOverall: reference.overall };
@@ -292,7 +327,7 @@ async function manyPages(browser: Browser, origin: string, bareOrigin: string) {
   const once = async (bytes: Buffer | null, at = origin) => {
     const s = await phone(browser, at);
     if (bytes) {
-      await s.page.route(new RegExp(`/assets/pdf/ch${LARGEST}\\.pdf$`), (route) =>
+      await s.page.route(new RegExp(`${LARGEST_FILE.replace(/\./g, '\\.')}$`), (route) =>
         route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
       );
     }
@@ -484,30 +519,36 @@ async function main(): Promise<void> {
     }
     if (wanted('open')) {
       for (const rate of THROTTLE ? [THROTTLE_RATE, 1] : [1]) {
-        log(`open latency (chapter ${LARGEST}, ${rate}x)...`);
-        const open = await openLatency(browser, origin, bareOrigin, rate);
-        rows.push(
-          {
-            figure: `Open ch${LARGEST} at ${rate}x: touch-down to page 1 drawn`,
-            measured: `ours ${ms(open.ours)}, stock PDFViewer cold ${ms(open.reference)}: ratio ${ratio(open.ours, open.reference)}`,
-            budget: 'ratio <= 0.60',
-            ok: open.ours <= 0.6 * open.reference,
-          },
-          {
-            // Timed from the lift, the event a tap's response answers (as INP times it): from the
-            // touch-down, ours carries the finger's 90 ms hold and the floor, which has no tap,
-            // does not; the app without any reader came to 1.2-1.3x the floor that way.
-            figure: `  against the warm floor (${rate}x), from the lift`,
-            measured: `warm ${ms(open.warm)}: ours ${ms(open.oursFromLift)} from the lift (${ratio(open.oursFromLift, open.warm)}x), ${ms(open.ours)} from the touch-down (${ratio(open.ours, open.warm)}x); cold floor ${ms(open.floor)} (ours ${ratio(open.ours, open.floor)}x)`,
-            budget: 'ours <= 1.30 x warm',
-            ok: open.oursFromLift <= 1.3 * open.warm,
-          },
-          {
-            figure: `  the app without its reader (${rate}x)`,
-            measured: `a blank page 1 at mount ${ms(open.bareFromLift)} from the lift, ${ms(open.bare)} from the touch-down (${ratio(open.bare, open.warm)}x warm); ours adds ${ms(open.ours - open.bare)}`,
-            budget: '(figure only)',
-          },
+        log(
+          `open latency (${OPEN_DEVICES.map((d) => `${d.file.slice(1)} on a ${d.name}`).join(', ')}, ${rate}x)...`,
         );
+        const figures = await openLatency(browser, origin, bareOrigin, rate, OPEN_DEVICES);
+        for (const [d, open] of figures) {
+          // the device is named where the open rows of two are printed
+          const on = OPEN_DEVICES.length > 1 ? ` on a ${d.name} (${d.file.slice(1)})` : '';
+          rows.push(
+            {
+              figure: `Open ch${d.largest}${on} at ${rate}x: touch-down to page 1 drawn`,
+              measured: `ours ${ms(open.ours)}, stock PDFViewer cold ${ms(open.reference)}: ratio ${ratio(open.ours, open.reference)}`,
+              budget: 'ratio <= 0.60',
+              ok: open.ours <= 0.6 * open.reference,
+            },
+            {
+              // Timed from the lift, the event a tap's response answers (as INP times it): from the
+              // touch-down, ours carries the finger's 90 ms hold and the floor, which has no tap,
+              // does not; the app without any reader came to 1.2-1.3x the floor that way.
+              figure: `  against the warm floor (${rate}x), from the lift`,
+              measured: `warm ${ms(open.warm)}: ours ${ms(open.oursFromLift)} from the lift (${ratio(open.oursFromLift, open.warm)}x), ${ms(open.ours)} from the touch-down (${ratio(open.ours, open.warm)}x); cold floor ${ms(open.floor)} (ours ${ratio(open.ours, open.floor)}x)`,
+              budget: 'ours <= 1.30 x warm',
+              ok: open.oursFromLift <= 1.3 * open.warm,
+            },
+            {
+              figure: `  the app without its reader (${rate}x)`,
+              measured: `a blank page 1 at mount ${ms(open.bareFromLift)} from the lift, ${ms(open.bare)} from the touch-down (${ratio(open.bare, open.warm)}x warm); ours adds ${ms(open.ours - open.bare)}`,
+              budget: '(figure only)',
+            },
+          );
+        }
       }
     }
     if (wanted('many')) {
@@ -598,7 +639,7 @@ async function main(): Promise<void> {
     }
     if (wanted('splash')) rows.push(...(await startupRows(browser, origin, RUNS)));
     printTable(rows, {
-      title: `Ovanthe bench: Pixel 7 profile, CPU ${THROTTLE ? `throttled ${THROTTLE_RATE}x (main thread only; the pdf.js worker runs unthrottled)` : 'not throttled'}, medians of ${RUNS} runs`,
+      title: `Ovanthe bench: ${DEVICE.name} profile, ${LARGEST_FILE.slice(1)}, CPU ${THROTTLE ? `throttled ${THROTTLE_RATE}x (main thread only; the pdf.js worker runs unthrottled)` : 'not throttled'}, medians of ${RUNS} runs`,
     });
   } finally {
     await browser.close();

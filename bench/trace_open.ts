@@ -1,7 +1,9 @@
-// npx tsx bench/trace_open.ts [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N] [--back] [--scroll N [--skip K]] [--pinch N] [--document file.pdf] [--invalidations]
+// npx tsx bench/trace_open.ts [--tablet] [--dpr N] [--rate 4] [--chapter N] [--port N] [--dist dist] [--out trace.json] [--profile cpu.json] [--list ms] [--warm N] [--back] [--scroll N [--skip K]] [--pinch N] [--document file.pdf] [--invalidations]
 // One bench-style open (splash, catalogue, held tap on the card) recorded as a Chrome trace,
 // then the main thread's and the pdf.js worker's tasks from the touch-down to page 1 drawn,
 // with the page's own performance marks, printed in time order. Serve a fresh `vite build`.
+// With --tablet the open is made on the bench's tablet (Galaxy Tab S4 upright), which reads the
+// tablet edition of the notes; --dpr N sets the device's pixel ratio (what the canvases cost).
 // With --back the open is not traced: Back from the chapter is, from its touch-down to the
 // first frame showing the catalogue (as the bench's Back row times it). With --scroll N the
 // bench's long document is opened untraced and N screens of scrolling through it are traced
@@ -14,6 +16,7 @@ import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/toolchain/chromium-path.ts';
 import { longDocument } from './documents.ts';
 import {
+  DEVICE,
   heldTap,
   LARGEST,
   LONG_PAGES,
@@ -45,6 +48,8 @@ const PINCH = Number(option('--pinch', '0'));
 const START_MARK = 'W start';
 /** Served as the chapter's own document (the 2000-page fixture, say). */
 const DOCUMENT = option('--document', '');
+/** The device's pixel ratio instead of its profile's. */
+const DPR = Number(option('--dpr', '0'));
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -132,12 +137,15 @@ async function main(): Promise<void> {
     Number(option('--port', '4312')),
   );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  console.log(
+    `${DEVICE.name}${DPR ? ` at ${DPR} px a CSS px` : ''}, ch${CHAPTER} of ${DEVICE.edition}/, CPU ${RATE}x`,
+  );
   try {
-    const s = await phone(browser, origin, {}, RATE);
+    const s = await phone(browser, origin, DPR ? { deviceScaleFactor: DPR } : {}, RATE);
     // Before the catalogue: the app reads chapters ahead once the cards show.
     if (SCROLL || DOCUMENT) {
       const bytes = DOCUMENT ? readFileSync(DOCUMENT) : Buffer.from(await longDocument(LONG_PAGES));
-      await s.page.route(new RegExp(`/assets/pdf/ch${CHAPTER}\\.pdf$`), (route) =>
+      await s.page.route(new RegExp(`/${DEVICE.edition}/ch${CHAPTER}\\.pdf$`), (route) =>
         route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
       );
     }

@@ -1,8 +1,10 @@
 /**
- * Renders content/ch<n>.md to public/assets/pdf/ch<n>.pdf through headless Chromium.
- *   npm run build:notes               every chapter
+ * Renders content/ch<n>.md to public/assets/pdf/ch<n>.pdf (the phone's edition) and
+ * public/assets/pdf/sw600/ch<n>.pdf (the tablet's) through headless Chromium.
+ *   npm run build:notes               every chapter, both editions
  *   npm run build:notes -- 3 7        only chapters 3 and 7
  *   npm run build:notes -- --check    render into memory and compare the text with the committed PDFs
+ *                                     and what the two editions say apart from layout with each other
  *   npm run build:notes -- --force    build even when the source checks find faults (to look at a draft)
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -29,8 +31,19 @@ import {
   renderDocument,
 } from './notes-markdown';
 import { lintChapter } from './notes-lint';
-import { HASH_KEYWORD, chapterSources, sharedFile, sourceHash, type ChapterSource } from './notes-sources';
 import {
+  EDITIONS,
+  HASH_KEYWORD,
+  chapterSources,
+  editionCss,
+  editionPage,
+  sharedFile,
+  sourceHash,
+  type ChapterSource,
+  type Edition,
+} from './notes-sources';
+import {
+  layoutFreeText,
   measureDocument,
   pageFills,
   pageMargins,
@@ -78,7 +91,7 @@ function fontFaces(): string {
     .join('\n');
 }
 
-/** The footer prints at the page's scale: 10 pt is 13.3 CSS px on a 412 px screen; set 6 px lower, clear of a full page's last line. */
+/** The footer prints at the page's scale: 10 pt is 13.3 CSS px on a screen as wide as the page; set 6 px lower, clear of a full page's last line. */
 function footer(title: string): string {
   return `<div style="position:relative;top:6px;width:100%;margin:0 16px;font-family:'DejaVu Sans',sans-serif;font-size:10pt;font-variant-ligatures:none;color:#4a5565;display:flex;justify-content:space-between;gap:8px;">
 <span style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis;">${title}</span><span style="white-space:nowrap;"><span class="pageNumber"></span> / <span class="totalPages"></span></span></div>`;
@@ -222,11 +235,17 @@ function mendCutLinks(doc: PDFDocument, margins: { top: number; bottom: number }
   for (const ref of slivers) doc.context.delete(ref);
 }
 
-async function finish(pdf: Uint8Array, title: string, hash: string, headings: string[]): Promise<Uint8Array> {
+async function finish(
+  pdf: Uint8Array,
+  title: string,
+  hash: string,
+  headings: string[],
+  margins: { top: number; bottom: number },
+): Promise<Uint8Array> {
   const doc = await PDFDocument.load(pdf, { updateMetadata: false });
   mendOutline(doc, headings);
   markFurnitureAsArtifacts(doc);
-  mendCutLinks(doc, pageMargins(sharedFile('content/notes.css')));
+  mendCutLinks(doc, margins);
   doc.setTitle(title, { showInWindowTitleBar: true });
   doc.setAuthor(AUTHOR);
   doc.setSubject(`Study notes for upper-secondary chemistry: ${title}`);
@@ -280,17 +299,27 @@ interface Placing {
   splits: number[];
 }
 
-/** The text width of a page in CSS px: 412 less the 16 px side margins of notes.css. */
-const TEXT_WIDTH = 380;
+/** The page of an edition in CSS px, and its text width: the page less the side margins of notes.css. */
+interface PageBox {
+  width: number;
+  height: number;
+  text: number;
+}
+
+function pageBox(edition: Edition): PageBox {
+  const page = editionPage(edition);
+  const side = (pageMargins(editionCss(edition)).side * 4) / 3;
+  return { ...page, text: Math.round(page.width - 2 * side) };
+}
 
 /**
  * A table wider than the page would make Chromium shrink the whole page to fit it: set it tighter,
  * then let its cells break inside words. Returns what it had to do, for the log.
  */
-async function fitWideTables(page: Page): Promise<string[]> {
+async function fitWideTables(page: Page, textWidth: number): Promise<string[]> {
   // a string, not a function: the TypeScript loader would add helpers the page does not have
   return page.evaluate(`(() => {
-    const limit = ${TEXT_WIDTH};
+    const limit = ${textWidth};
     const notes = [];
     for (const table of document.querySelectorAll('main table')) {
       const width = () => table.getBoundingClientRect().width;
@@ -350,14 +379,15 @@ async function print(
   title: string,
   layout: (typeof LAYOUTS)[number],
   placing: Placing,
+  box: PageBox,
   log: string[],
 ): Promise<{ pdf: Uint8Array; stuck: string[] }> {
-  await page.setViewportSize({ width: TEXT_WIDTH, height: 732 });
+  await page.setViewportSize({ width: box.text, height: Math.round(box.height) });
   await page.emulateMedia({ media: 'print' });
   const style = `:root{--space:${layout.space};--leading:${layout.leading}}`;
   await page.setContent(html.replace('</style>', `${style}</style>`), { waitUntil: 'load' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  for (const note of await fitWideTables(page)) if (!log.includes(note)) log.push(note);
+  for (const note of await fitWideTables(page, box.text)) if (!log.includes(note)) log.push(note);
   const stuck = await place(page, placing);
   await spaceLinks(page);
   const pdf = await page.pdf({
@@ -466,10 +496,12 @@ async function printBalanced(
   html: string,
   title: string,
   hash: string,
+  edition: Edition,
   figureIds: Map<string, string>,
   log: string[],
 ): Promise<Printed> {
-  const margins = pageMargins(sharedFile('content/notes.css'));
+  const margins = pageMargins(editionCss(edition));
+  const box = pageBox(edition);
   const listed = JSON.parse(sharedFile('content/short-pages.json')) as ShortPageList;
   const worse = (a: Printed, b: Printed) =>
     a.faults.length - b.faults.length ||
@@ -478,9 +510,9 @@ async function printBalanced(
   for (const layout of LAYOUTS) {
     let placing: Placing | undefined = { floats: {}, splits: [] };
     for (let round = 0; placing && round < PLACING_ROUNDS; round++) {
-      const { pdf, stuck } = await print(page, html, title, layout, placing, log);
-      const bytes = await finish(pdf, title, hash, headingTexts(html));
-      const pages = await measureDocument(bytes);
+      const { pdf, stuck } = await print(page, html, title, layout, placing, box, log);
+      const bytes = await finish(pdf, title, hash, headingTexts(html), margins);
+      const pages = await measureDocument(bytes, box.width);
       const { fills, faults, short } = pageFills(chapter, pages, margins, listed);
       const printed: Printed = { bytes, layout, placing, fills, faults };
       if (!best || worse(printed, best) < 0) best = printed;
@@ -499,16 +531,23 @@ async function printBalanced(
   return best!;
 }
 
+/** The document's path under assets/pdf, as the log names it. */
+const documentName = (chapter: ChapterSource) =>
+  `${chapter.edition.folder ? `${chapter.edition.folder}/` : ''}ch${chapter.number}.pdf`;
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const check = args.includes('--check');
   const wanted = new Set(args.filter((a) => /^\d+$/.test(a)).map(Number));
-  const chapters = chapterSources().filter((c) => wanted.size === 0 || wanted.has(c.number));
+  const numbers = chapterSources().filter((c) => wanted.size === 0 || wanted.has(c.number));
+  const chapters = EDITIONS.flatMap((edition) =>
+    chapterSources(edition).filter((c) => wanted.size === 0 || wanted.has(c.number)),
+  );
   const template = sharedFile('content/template.html');
-  const css = `${fontFaces()}\n${sharedFile('content/notes.css')}`;
+  const faces = fontFaces();
 
   // a fault in the sources is cheaper to report here than to find in a rendered page
-  const faults = chapters.flatMap((c) =>
+  const faults = numbers.flatMap((c) =>
     lintChapter(c.number, readFileSync(c.markdownPath, 'utf8')).map(
       (p) => `ch${c.number}.md:${p.line}: ${p.message}`,
     ),
@@ -526,7 +565,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let stale = 0;
   let failed = 0;
+  /** With --check, what each fresh document says apart from layout, by chapter and edition, to compare the editions. */
+  const texts = new Map<number, Map<string, string>>();
   const build = async (page: Page, chapter: ChapterSource): Promise<string> => {
+    const css = `${faces}\n${editionCss(chapter.edition)}`;
     const { title, html } = renderDocument(readFileSync(chapter.markdownPath, 'utf8'), template, css, {
       figureSvg: draftFigure,
     });
@@ -541,11 +583,12 @@ async function main(): Promise<void> {
       html,
       title,
       sourceHash(chapter),
+      chapter.edition,
       figureIds,
       log,
     );
     const { bytes, layout: chosen, placing } = printed;
-    const name = `ch${chapter.number}.pdf`;
+    const name = documentName(chapter);
     const moved = Object.entries(placing.floats).map(
       ([id, steps]) => `${id} moved ${steps} block${steps > 1 ? 's' : ''} on`,
     );
@@ -572,6 +615,10 @@ async function main(): Promise<void> {
       ]);
       const same = JSON.stringify(fresh) === JSON.stringify(committed);
       if (!same) stale += 1;
+      if (!texts.has(chapter.number)) texts.set(chapter.number, new Map());
+      texts
+        .get(chapter.number)!
+        .set(chapter.edition.name, JSON.stringify(layoutFreeText(await measureDocument(bytes))));
       return `${name}: ${fresh.length} pages, text ${same ? 'identical to' : 'DIFFERS from'} the committed file`;
     }
     if (printed.faults.length > 0) failed += 1;
@@ -581,22 +628,19 @@ async function main(): Promise<void> {
   try {
     // a few tabs at once: the machine is shared, and each render is mostly Chromium's layout
     const queue = [...chapters];
-    const lines = new Map<number, string>();
     await Promise.all(
       Array.from({ length: Math.min(3, queue.length) }, async () => {
         const page = await browser.newPage();
         for (let chapter = queue.shift(); chapter; chapter = queue.shift()) {
+          let line: string;
           try {
-            lines.set(chapter.number, await build(page, chapter));
+            line = await build(page, chapter);
           } catch (error) {
             // one broken chapter must not stop the others
             failed += 1;
-            lines.set(
-              chapter.number,
-              `ch${chapter.number}.pdf: NOT BUILT: ${error instanceof Error ? error.message : String(error)}`,
-            );
+            line = `${documentName(chapter)}: NOT BUILT: ${error instanceof Error ? error.message : String(error)}`;
           }
-          console.log(lines.get(chapter.number));
+          console.log(line);
         }
         await page.close();
       }),
@@ -604,7 +648,15 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  console.log(`${chapters.length} chapters in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (check)
+    for (const [number, byEdition] of [...texts].sort(([a], [b]) => a - b)) {
+      const [first, ...others] = [...byEdition.values()];
+      if (others.length === 0) continue;
+      const same = others.every((text) => text === first);
+      if (!same) stale += 1;
+      console.log(`ch${number}: text of the editions ${same ? 'identical' : 'DIFFERS'} apart from layout`);
+    }
+  console.log(`${chapters.length} documents in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (stale > 0 || failed > 0) process.exitCode = 1;
 }
 

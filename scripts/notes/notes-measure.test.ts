@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { pageFills, type MeasuredPage, type ShortPageList } from './notes-measure';
+import { layoutFreeText, pageFills, type MeasuredPage, type ShortPageList } from './notes-measure';
 
 const MARGINS = { top: 12, bottom: 27 };
 const HEIGHT = 549;
@@ -72,5 +72,137 @@ describe('page fill', () => {
     const { fills, short } = pageFills(4, chapter(0.9, 0.4, 0.6, 0.2), MARGINS, {});
     expect(fills.map((f) => Math.round(f * 100))).toEqual([90, 40, 60, 20]);
     expect(short).toEqual([1, 2]);
+  });
+});
+
+/** A page of runs, each "Role:words" (Role one of P, TH, TD, Figure, Caption, Artifact), drawn in that order. */
+function drawn(...runs: string[]): MeasuredPage {
+  const roles: Record<string, string[]> = {
+    P: ['Document', 'P'],
+    TH: ['Document', 'Table', 'TR', 'TH'],
+    TD: ['Document', 'Table', 'TR', 'TD'],
+    Figure: ['Document', 'Figure'],
+    Caption: ['Document', 'Figure', 'Caption'],
+    Artifact: [],
+  };
+  return {
+    ...page(1, 0.9),
+    runs: runs.map((spec, i) => {
+      const [role, str] = spec.split(':') as [string, string];
+      return {
+        str,
+        px: 16,
+        x: 12,
+        y: 500 - i * 20,
+        width: 40,
+        roles: roles[role]!,
+        artifact: role === 'Artifact',
+        script: false,
+      };
+    }),
+  };
+}
+
+describe('what a document says apart from layout', () => {
+  const phone = [
+    drawn('P:The table', 'TH:Gas', 'TH:Shape', 'TD:none', 'Artifact:ch1 1 / 2'),
+    drawn(
+      'TH:Gas',
+      'TH:Shape',
+      'TD:fills it',
+      'P:A figure follows.',
+      'Figure:O H H',
+      'Caption:Figure 1 water',
+      'P:After.',
+    ),
+  ];
+
+  it.each<[string, MeasuredPage[], boolean]>([
+    [
+      'the same blocks on other pages, lines broken elsewhere, another page count in the footer',
+      [
+        drawn(
+          'P:The',
+          'P:table',
+          'TH:Gas',
+          'TH:Shape',
+          'TD:none',
+          'TD:fills',
+          'TD: it',
+          'P:A figure',
+          'P:follows.',
+          'Artifact:ch1 1 / 1',
+        ),
+        drawn('Figure:O H H', 'Caption:Figure 1 water', 'P:After.'),
+      ],
+      true,
+    ],
+    [
+      'a figure moved past the next block',
+      [
+        drawn(
+          'P:The table',
+          'TH:Gas',
+          'TH:Shape',
+          'TD:none',
+          'TD:fills it',
+          'P:A figure follows.',
+          'P:After.',
+        ),
+        drawn('Figure:O H H', 'Caption:Figure 1 water'),
+      ],
+      true,
+    ],
+    [
+      'a word changed',
+      [
+        drawn(
+          'P:The table',
+          'TH:Gas',
+          'TH:Shape',
+          'TD:none',
+          'TD:fills it',
+          'P:A figure follows.',
+          'Figure:O H H',
+          'Caption:Figure 1 water',
+          'P:Later.',
+        ),
+      ],
+      false,
+    ],
+    [
+      'a caption changed',
+      [
+        drawn(
+          'P:The table',
+          'TH:Gas',
+          'TH:Shape',
+          'TD:none',
+          'TD:fills it',
+          'P:A figure follows.',
+          'Figure:O H H',
+          'Caption:Figure 2 water',
+          'P:After.',
+        ),
+      ],
+      false,
+    ],
+    [
+      'a header row lost where its table begins',
+      [
+        drawn(
+          'P:The table',
+          'TD:none',
+          'TD:fills it',
+          'P:A figure follows.',
+          'Figure:O H H',
+          'Caption:Figure 1 water',
+          'P:After.',
+        ),
+      ],
+      false,
+    ],
+  ])('%s: the same %s', (_, other, same) => {
+    expect(JSON.stringify(layoutFreeText(other)) === JSON.stringify(layoutFreeText(phone))).toBe(same);
   });
 });

@@ -222,6 +222,32 @@ export function placeOf(run: TextRun): 'table' | 'caption' | 'figure' | 'furnitu
   return 'text';
 }
 
+/**
+ * What a document says with its layout taken out, to hold two editions to the same words: the running
+ * text and tables in the order drawn, and apart from them the figures with their captions (the build
+ * moves a figure past the blocks after it where a page would be left short, differently in each
+ * edition). Whitespace is dropped, and so is a table's header row repeated atop the page it goes on to.
+ */
+export function layoutFreeText(pages: MeasuredPage[]): { text: string; figures: string } {
+  let text = '';
+  let figures = '';
+  let endedInTable = false;
+  for (const page of pages) {
+    const body = page.runs.filter((r) => placeOf(r) !== 'furniture');
+    let repeatedHeader = endedInTable && body[0] !== undefined && body[0].roles.includes('TH');
+    for (const run of body) {
+      if (repeatedHeader && run.roles.includes('TH')) continue;
+      repeatedHeader = false;
+      const place = placeOf(run);
+      if (place === 'figure' || place === 'caption') figures += run.str;
+      else text += run.str;
+    }
+    endedInTable = body.length > 0 && placeOf(body.at(-1)!) === 'table';
+  }
+  const squash = (s: string) => s.replace(/[\s\u00a0\u202f\u00ad]+/g, '');
+  return { text: squash(text), figures: squash(figures) };
+}
+
 /** How far down the page the lowest text reaches, as a share of the page above the footer. */
 export function fill(page: MeasuredPage, topMarginPt: number, bottomMarginPt: number): number {
   const body = page.runs.filter((r) => placeOf(r) !== 'furniture');

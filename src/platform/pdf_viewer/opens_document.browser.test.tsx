@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
+import { documentAddress } from './document_address';
 import { OpensDocument, prefetchReader } from './index';
 import { dropReadAhead } from './read_ahead';
 import { rehearsal } from './rehearsal';
@@ -43,9 +44,9 @@ describe('a touch-down on what opens a document', () => {
 });
 
 describe('what opens a document, shown on a page', () => {
-  /** How often `source` was fetched. */
+  /** How often `source` was fetched, in the edition this screen gets. */
   const fetched = (source: string) =>
-    performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(source)).length;
+    performance.getEntriesByType('resource').filter((entry) => entry.name === documentAddress(source)).length;
   const entered = (page: Element) => page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   const openers = (...sources: string[]): ReactNode =>
     sources.map((source) => (

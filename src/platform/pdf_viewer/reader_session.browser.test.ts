@@ -55,6 +55,26 @@ describe('a session opened before it is shown', () => {
     expect(told).toEqual(['ready', 'drawn']);
   });
 
+  it('draws no page past page 1 until it is shown, then the next page in view', async () => {
+    const url = await chapterLike();
+    cleanups.push(() => URL.revokeObjectURL(url));
+    const worker = watchWorker(cleanups);
+    const session = new ReaderSession();
+    // 412 px wide, 600 high: page 1 is 583 px tall, so page 2's top is in view too.
+    placeSession(session, cleanups);
+    const drawn = (n: number) =>
+      !!session.element.querySelector(`.page[data-page-number="${n}"]:not(.loadingIcon) canvas`);
+
+    session.open(url);
+    await expect.poll(() => firstPage(session), { timeout: 10_000 }).toBe('drawn');
+    // long enough for page 2 to be asked for, read and drawn, were it drawn unseen
+    await worker.quiet();
+    expect(drawn(2)).toBe(false);
+
+    session.attach({ ready() {}, failed() {}, password() {}, link() {} });
+    await expect.poll(() => drawn(2), { timeout: 10_000 }).toBe(true);
+  });
+
   it("a long document: laid out once shown, page 1's drawing commands read by then, so it draws without a word from the worker", async () => {
     const url = await chapterLike(readerOptions.unseenLayoutMaxPages + 1);
     cleanups.push(() => URL.revokeObjectURL(url));

@@ -48,6 +48,8 @@ export class ReaderSession {
   #closed = false;
   /** A long document loaded before anyone showed the session: laid out once shown. */
   #waiting: PDFDocumentProxy | null = null;
+  /** Drawing held after page 1, drawn before anyone showed the session, until it is shown. */
+  #heldUnseen = false;
 
   constructor() {
     const container = document.createElement('div');
@@ -99,6 +101,12 @@ export class ReaderSession {
       () => {
         // Once page 1 is drawn: the worker reads one page at a time, and page 1 comes first.
         if (this.#pages.pdfDocument) this.#text.start(this.#pages.pdfDocument);
+        // Unseen, the next pages wait: drawn while the chapter was on its way, page 2's canvas
+        // (on a tablet as large as page 1's) held back the frame that first showed page 1.
+        if (!this.#events) {
+          this.#heldUnseen = true;
+          this.#pages.hold(true);
+        }
         this.#seen.drawn = true;
         this.#events?.drawn?.();
       },
@@ -129,6 +137,11 @@ export class ReaderSession {
     const waiting = this.#waiting;
     this.#waiting = null;
     if (waiting) this.#show(waiting);
+    // The rest draws from the frame after the one that shows the session.
+    if (this.#heldUnseen) {
+      this.#heldUnseen = false;
+      this.#pages.hold(false);
+    }
     const seen = this.#seen;
     if (seen.failed) events.failed();
     else if (seen.ready) {
