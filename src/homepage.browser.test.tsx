@@ -64,8 +64,9 @@ describe('HomePage before the first connectivity reading', () => {
     const spinner = home.querySelector('ion-spinner')!.getBoundingClientRect();
     expect(spinner.bottom).toBeLessThanOrEqual(strip.top);
 
-    // The first interstitial load is asked for before the banner.
-    await vi.waitUntil(() => fetches.some((url) => url.includes('format=banner')));
+    // The first interstitial load is asked for before the banner. The consent answer and the
+    // first ad requests take longer than waitUntil's one second while the whole suite runs.
+    await vi.waitUntil(() => fetches.some((url) => url.includes('format=banner')), { timeout: 10_000 });
     const interstitial = fetches.findIndex((url) => url.includes('format=interstitial'));
     const banner = fetches.findIndex((url) => url.includes('format=banner'));
     expect(interstitial).toBeGreaterThanOrEqual(0);
