@@ -87,8 +87,8 @@ function drawn(...runs: string[]): MeasuredPage {
   };
   return {
     ...page(1, 0.9),
-    runs: runs.map((spec, i) => {
-      const [role, str] = spec.split(':') as [string, string];
+    runs: runs.map((run, i) => {
+      const [role, str] = run.split(':') as [string, string];
       return {
         str,
         px: 16,
