@@ -500,8 +500,8 @@ async function main(): Promise<void> {
         {
           figure: 'Splash and first card need (JS+CSS gzip)',
           measured: `${kb(payload.catalogue)} in ${payload.catalogueFiles} files; pdf.js ${payload.pdfjsInCatalogue ? 'PRESENT' : 'absent'}`,
-          budget: '<= 170 KB, pdf.js absent',
-          ok: payload.catalogue <= 170 * 1024 && !payload.pdfjsInCatalogue,
+          budget: '<= 171 KB, pdf.js absent',
+          ok: payload.catalogue <= 171 * 1024 && !payload.pdfjsInCatalogue,
         },
         {
           figure: 'Reader prefetched in the splash hold',

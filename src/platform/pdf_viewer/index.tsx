@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { whenIdle } from './when_idle';
-import { documentAddress } from './document_address';
 import { LoadingBackground } from './loading';
 
 // pdf.js and the viewer come in their own chunk, kept out of what the splash and the
@@ -48,7 +47,7 @@ function keepSpareSession(module: ReaderModule): void {
     cancelSpare = null;
     if (!openersShown()) return;
     module.prepareSpareSession();
-    const sources = [...new Set(openers.map(({ source }) => documentAddress(source)))];
+    const sources = [...new Set(openers.map(({ source }) => module.documentAddress(source)))];
     void module.readAhead(sources, (url) => {
       if (openersShown()) module.rehearsal.start(url);
     });
@@ -94,7 +93,7 @@ function prepareChapter(source: string): void {
   cancelSpare?.();
   cancelSpare = null;
   module.rehearsal.stop();
-  module.stageSession(documentAddress(source));
+  module.stageSession(module.documentAddress(source));
   addEventListener(
     'pointercancel',
     () => {

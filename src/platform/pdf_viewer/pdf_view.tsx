@@ -13,6 +13,7 @@ export { dropStagedSession, prepareSpareSession, stageSession } from './session_
 export { rehearsal } from './rehearsal';
 export { readAhead } from './read_ahead';
 export { startSharedWorker } from './pdfjs';
+export { documentAddress } from './document_address';
 
 type Phase = 'loading' | 'ready' | 'failed';
 
