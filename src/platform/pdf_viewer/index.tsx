@@ -94,14 +94,14 @@ function prepareChapter(source: string): void {
   cancelSpare = null;
   module.rehearsal.stop();
   module.stageSession(module.documentAddress(source));
-  addEventListener(
-    'pointercancel',
-    () => {
-      module.dropStagedSession();
-      keepSpareSession(module);
-    },
-    { once: true, capture: true },
-  );
+}
+
+/** The touch on an opener turned into a scroll: what it staged is let go. */
+function letChapterGo(): void {
+  const module = reader;
+  if (!module) return;
+  module.dropStagedSession();
+  keepSpareSession(module);
 }
 
 export interface OpensDocumentProps {
@@ -126,7 +126,12 @@ export function OpensDocument({ source, className, children }: OpensDocumentProp
     return () => void openers.splice(openers.indexOf(opener), 1);
   }, [source]);
   return (
-    <div ref={ref} className={className} onPointerDown={() => prepareChapter(source)}>
+    <div
+      ref={ref}
+      className={className}
+      onPointerDown={() => prepareChapter(source)}
+      onPointerCancel={letChapterGo}
+    >
       {children}
     </div>
   );
